@@ -1,0 +1,99 @@
+// Build settings. The values below are development defaults that talk to the local sandbox only;
+// a release build supplies every one of them through the environment (see README, "Settings").
+
+export interface ServerList {
+  /** "测试服" */
+  test: string;
+  /** "正式服" */
+  production: string;
+  /** "开发服" */
+  development: string;
+}
+
+export interface BuildSettings {
+  /** Server base address; "" means the sandbox the web page came from, or the development server. */
+  baseUrl: string;
+  serverList: ServerList;
+  wechatAppId: string;
+  wechatUniversalLink: string;
+  anythinkAppId: string;
+  anythinkAppKey: string;
+  anythinkSplashSceneId: string;
+  dramaAppId: string;
+  dramaAppSecret: string;
+  androidPackage: string;
+  signKeyMask: number;
+  signConstant: string;
+  signIv: string;
+  developerAccessCode: string;
+}
+
+export const developmentSettings: BuildSettings = {
+  baseUrl: '',
+  serverList: {
+    test: 'https://test-api.tidereel.example',
+    production: 'https://api.tidereel.example',
+    development: 'http://10.0.2.2:8787',
+  },
+  wechatAppId: 'wx5d3c8e1f2a4b6c70',
+  wechatUniversalLink: 'https://tidereel.example/app/',
+  anythinkAppId: 'a64f0b1c2d3e4f',
+  anythinkAppKey: 'a0c1d2e3f405162738495a6b7c8d9e0f1',
+  anythinkSplashSceneId: 'f64f0b1c2d3e50',
+  dramaAppId: 'tdrl_dev_1001',
+  dramaAppSecret: '7d1f0c9a2b3e4d5f60718293a4b5c6d7',
+  androidPackage: 'com.tidereel.app',
+  signKeyMask: 0x5a,
+  signConstant: '3f8a1c9e7b2d4e60',
+  signIv: '8203915746028317',
+  developerAccessCode: 'tide2026',
+};
+
+type Env = Record<string, string | undefined>;
+
+const shapes: [keyof BuildSettings, RegExp][] = [
+  ['wechatAppId', /^wx[0-9a-f]{16}$/],
+  ['anythinkAppId', /^a[0-9a-f]{13}$/],
+  ['anythinkAppKey', /^a[0-9a-f]{32}$/],
+  ['anythinkSplashSceneId', /^f[0-9a-f]{13}$/],
+  ['dramaAppSecret', /^[0-9a-f]{32}$/],
+  ['signConstant', /^[0-9a-f]{16}$/],
+  ['signIv', /^[0-9]{16}$/],
+  ['developerAccessCode', /^[a-z]{4}[0-9]{4}$/],
+];
+
+/** Overlays the TIDE_* environment variables on the development defaults and checks their shapes. */
+export function settingsFromEnv(env: Env): BuildSettings {
+  const pick = (name: string, fallback: string) => env[name] ?? fallback;
+  const d = developmentSettings;
+  const mask = pick('TIDE_SIGN_KEY_MASK', String(d.signKeyMask));
+  const settings: BuildSettings = {
+    baseUrl: pick('TIDE_BASE_URL', d.baseUrl).replace(/\/+$/, ''),
+    serverList: {
+      test: pick('TIDE_SERVER_TEST', d.serverList.test),
+      production: pick('TIDE_SERVER_PRODUCTION', d.serverList.production),
+      development: pick('TIDE_SERVER_DEVELOPMENT', d.serverList.development),
+    },
+    wechatAppId: pick('TIDE_WECHAT_APP_ID', d.wechatAppId),
+    wechatUniversalLink: pick('TIDE_WECHAT_UNIVERSAL_LINK', d.wechatUniversalLink),
+    anythinkAppId: pick('TIDE_ANYTHINK_APP_ID', d.anythinkAppId),
+    anythinkAppKey: pick('TIDE_ANYTHINK_APP_KEY', d.anythinkAppKey),
+    anythinkSplashSceneId: pick('TIDE_ANYTHINK_SPLASH_SCENE_ID', d.anythinkSplashSceneId),
+    dramaAppId: pick('TIDE_DRAMA_APP_ID', d.dramaAppId),
+    dramaAppSecret: pick('TIDE_DRAMA_APP_SECRET', d.dramaAppSecret),
+    androidPackage: pick('TIDE_ANDROID_PACKAGE', d.androidPackage),
+    signKeyMask: Number(mask),
+    signConstant: pick('TIDE_SIGN_CONSTANT', d.signConstant),
+    signIv: pick('TIDE_SIGN_IV', d.signIv),
+    developerAccessCode: pick('TIDE_DEVELOPER_ACCESS_CODE', d.developerAccessCode),
+  };
+  if (!/^\d+$/.test(mask) || settings.signKeyMask > 255) {
+    throw new Error('TIDE_SIGN_KEY_MASK must be a whole number from 0 to 255');
+  }
+  for (const [key, shape] of shapes) {
+    if (!shape.test(String(settings[key]))) {
+      throw new Error(`build setting ${key} has the wrong shape`);
+    }
+  }
+  return settings;
+}

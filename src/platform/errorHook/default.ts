@@ -1,0 +1,4 @@
+import { DeviceErrorHook } from './device';
+import type { ErrorHook } from './types';
+
+export const createDefault = (): ErrorHook => new DeviceErrorHook();

@@ -1,0 +1,4 @@
+import { DeviceScreenSetup } from './device';
+import type { ScreenSetup } from './types';
+
+export const createDefault = (): ScreenSetup => new DeviceScreenSetup();

@@ -1,0 +1,5 @@
+// Device libraries that ship no Jest mock of their own. Tests never reach them (the simulated
+// adapters are installed first), but loading the device adapters must not fail.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
