@@ -1,10 +1,13 @@
 // Installs the simulated adapter of every port; used by the Jest setup and by tests that want
 // fresh, scriptable fakes.
+import { backButtonPort, SimulatedBackButton } from './backButton';
 import { buildConfigPort, SimulatedBuildConfig } from './buildConfig';
 import { errorHookPort, SimulatedErrorHook } from './errorHook';
+import { fileStorePort, SimulatedFileStore } from './files';
 import { localePort, SimulatedLocaleSource } from './locale';
 import { packageInfoPort, SimulatedPackageInfo } from './packageInfo';
 import { keyValuePort, SimulatedKeyValueStore } from './preferences';
+import { processPort, SimulatedProcessControl } from './process';
 import { screenPort, SimulatedScreenSetup } from './screen';
 import { SimulatedWechatBridge, wechatPort } from './wechat';
 
@@ -17,6 +20,9 @@ export function installSimulatedAdapters() {
     locale: new SimulatedLocaleSource(),
     errorHook: new SimulatedErrorHook(),
     wechat: new SimulatedWechatBridge(),
+    process: new SimulatedProcessControl(),
+    files: new SimulatedFileStore(),
+    backButton: new SimulatedBackButton(),
   };
   buildConfigPort.install(adapters.buildConfig);
   keyValuePort.install(adapters.preferences);
@@ -25,6 +31,9 @@ export function installSimulatedAdapters() {
   localePort.install(adapters.locale);
   errorHookPort.install(adapters.errorHook);
   wechatPort.install(adapters.wechat);
+  processPort.install(adapters.process);
+  fileStorePort.install(adapters.files);
+  backButtonPort.install(adapters.backButton);
   return adapters;
 }
 

@@ -1,34 +1,5 @@
-// Build settings. The values below are development defaults that talk to the local sandbox only;
-// a release build supplies every one of them through the environment (see README, "Settings").
-
-export interface ServerList {
-  /** "测试服" */
-  test: string;
-  /** "正式服" */
-  production: string;
-  /** "开发服" */
-  development: string;
-}
-
-export interface BuildSettings {
-  /** Server base address; "" means the sandbox the web page came from, or the development server. */
-  baseUrl: string;
-  serverList: ServerList;
-  wechatAppId: string;
-  wechatUniversalLink: string;
-  anythinkAppId: string;
-  anythinkAppKey: string;
-  anythinkSplashSceneId: string;
-  dramaAppId: string;
-  dramaAppSecret: string;
-  androidPackage: string;
-  signKeyMask: number;
-  signConstant: string;
-  signIv: string;
-  developerAccessCode: string;
-}
-
-export const developmentSettings: BuildSettings = {
+// Development defaults for the local sandbox; see settings.d.ts.
+const developmentSettings = {
   baseUrl: '',
   serverList: {
     test: 'https://test-api.tidereel.example',
@@ -49,9 +20,7 @@ export const developmentSettings: BuildSettings = {
   developerAccessCode: 'tide2026',
 };
 
-type Env = Record<string, string | undefined>;
-
-const shapes: [keyof BuildSettings, RegExp][] = [
+const shapes = [
   ['wechatAppId', /^wx[0-9a-f]{16}$/],
   ['anythinkAppId', /^a[0-9a-f]{13}$/],
   ['anythinkAppKey', /^a[0-9a-f]{32}$/],
@@ -62,12 +31,11 @@ const shapes: [keyof BuildSettings, RegExp][] = [
   ['developerAccessCode', /^[a-z]{4}[0-9]{4}$/],
 ];
 
-/** Overlays the TIDE_* environment variables on the development defaults and checks their shapes. */
-export function settingsFromEnv(env: Env): BuildSettings {
-  const pick = (name: string, fallback: string) => env[name] ?? fallback;
+function settingsFromEnv(env) {
+  const pick = (name, fallback) => env[name] ?? fallback;
   const d = developmentSettings;
   const mask = pick('TIDE_SIGN_KEY_MASK', String(d.signKeyMask));
-  const settings: BuildSettings = {
+  const settings = {
     baseUrl: pick('TIDE_BASE_URL', d.baseUrl).replace(/\/+$/, ''),
     serverList: {
       test: pick('TIDE_SERVER_TEST', d.serverList.test),
@@ -97,3 +65,5 @@ export function settingsFromEnv(env: Env): BuildSettings {
   }
   return settings;
 }
+
+module.exports = { developmentSettings, settingsFromEnv };

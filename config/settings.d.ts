@@ -1,0 +1,34 @@
+// Build settings. The values in settings.js are development defaults that talk to the local
+// sandbox only; a release build supplies every one of them through the environment (README, "Settings").
+
+export interface ServerList {
+  /** "测试服" */
+  test: string;
+  /** "正式服" */
+  production: string;
+  /** "开发服" */
+  development: string;
+}
+
+export interface BuildSettings {
+  /** Server base address; "" means the sandbox the web page came from, or the development server. */
+  baseUrl: string;
+  serverList: ServerList;
+  wechatAppId: string;
+  wechatUniversalLink: string;
+  anythinkAppId: string;
+  anythinkAppKey: string;
+  anythinkSplashSceneId: string;
+  dramaAppId: string;
+  dramaAppSecret: string;
+  androidPackage: string;
+  signKeyMask: number;
+  signConstant: string;
+  signIv: string;
+  developerAccessCode: string;
+}
+
+export declare const developmentSettings: BuildSettings;
+
+/** Overlays the TIDE_* environment variables on the development defaults and checks their shapes. */
+export declare function settingsFromEnv(env: Record<string, string | undefined>): BuildSettings;

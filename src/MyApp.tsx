@@ -1,0 +1,113 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useRoute,
+  type Theme as NavTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Global } from './common/Global';
+import { resolveLocale } from './common/LocaleResolution';
+import { Nav, type RouteParamsOf } from './common/Nav';
+import { resolveRoute, screenKey } from './common/RouteResolution';
+import { Colors } from './common/Theme';
+import { AppLocalizationDelegate } from './generated/l10n';
+import { localePort } from './platform/locale';
+import { routes, routesWithArg, type RouteScreen } from './route';
+import { maxWebWidth } from './util/ScreenUtil';
+import { MyRouteObserver } from './widget/MyRouteObserver';
+import { OverlayHost } from './widget/overlay/OverlayHost';
+
+const Stack = createNativeStackNavigator();
+
+const screens: Record<string, RouteScreen> = {};
+for (const [path, screen] of Object.entries(routes)) screens[screenKey('routes', path)] = screen;
+for (const [path, screen] of Object.entries(routesWithArg)) {
+  screens[screenKey('routesWithArg', path)] = screen;
+}
+const routeNames = [...Object.keys(routes), ...Object.keys(routesWithArg)];
+
+const firstRoute = '/welcomePage';
+const navigatorKey = Global.navigatorKey;
+
+const navTheme: NavTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Colors.primary,
+    background: Colors.background,
+    card: Colors.background,
+    text: Colors.title,
+  },
+};
+
+/** Shows the screen the route was resolved to, with the route's argument. */
+function RouteHost() {
+  const route = useRoute() as { params?: RouteParamsOf };
+  const Screen = screens[route.params?.screen ?? screenKey('routes', firstRoute)];
+  return Screen ? <Screen arg={route.params?.arg} /> : null;
+}
+
+export function MyApp() {
+  const observer = useMemo(() => new MyRouteObserver(), []);
+  const [localeReady, setLocaleReady] = useState(false);
+
+  useEffect(() => {
+    Nav.setResolver((name, argument) => resolveRoute({ routes, routesWithArg }, name, argument));
+    const locale = resolveLocale(localePort.get().deviceLocale());
+    void AppLocalizationDelegate.load(locale).then(() => setLocaleReady(true));
+  }, []);
+
+  if (!localeReady) return null;
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.outside}>
+        <View style={styles.frame}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navTheme}
+            documentTitle={{ formatter: () => '澜汐短剧' }}
+            onReady={() => observer.onStateChange(navigatorKey.getRootState())}
+            onStateChange={(state) => {
+              observer.onStateChange(state);
+              Nav.settleRemoved(state);
+            }}
+          >
+            <Stack.Navigator
+              initialRouteName={firstRoute}
+              screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+            >
+              {routeNames.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={RouteHost}
+                  initialParams={
+                    name === firstRoute ? { screen: screenKey('routes', firstRoute) } : undefined
+                  }
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost />
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E4E7E5' : Colors.background },
+  frame: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? maxWebWidth : undefined,
+    alignSelf: 'center',
+    backgroundColor: Colors.background,
+    overflow: 'hidden',
+  },
+});

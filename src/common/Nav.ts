@@ -1,0 +1,89 @@
+import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+
+import { Global } from './Global';
+
+/** A route request resolved against the route tables: the route's name and the screen to show. */
+export interface ResolvedRoute {
+  path: string;
+  screen: string;
+}
+
+export type RouteResolver = (name: string, argument: unknown) => ResolvedRoute | null;
+
+export interface RouteParamsOf {
+  screen: string;
+  arg?: unknown;
+  resultId?: number;
+}
+
+let resolver: RouteResolver = () => null;
+let nextResultId = 1;
+const pendingResults = new Map<number, (result: unknown) => void>();
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function topParams(): RouteParamsOf | undefined {
+  return Global.navigatorKey.getCurrentRoute()?.params as RouteParamsOf | undefined;
+}
+
+function request(name: string, argument: unknown, replace: boolean): Promise<unknown> {
+  const resolved = resolver(name, argument);
+  if (!resolved || !Global.navigatorKey.isReady()) return Promise.resolve(undefined);
+  const resultId = nextResultId++;
+  const params: RouteParamsOf = { screen: resolved.screen, arg: argument, resultId };
+  const result = new Promise<unknown>((resolve) => pendingResults.set(resultId, resolve));
+  Global.navigatorKey.dispatch(
+    replace
+      ? StackActions.replace(resolved.path, params)
+      : StackActions.push(resolved.path, params),
+  );
+  return result;
+}
+
+/** Navigation on the app's one navigator; pushes resolve with the result the route is popped with. */
+export const Nav = {
+  setResolver(fn: RouteResolver): void {
+    resolver = fn;
+  },
+
+  push(name: string, argument?: unknown): Promise<unknown> {
+    return request(name, argument, false);
+  },
+
+  replace(name: string, argument?: unknown): Promise<unknown> {
+    return request(name, argument, true);
+  },
+
+  canPop(): boolean {
+    return Global.navigatorKey.isReady() && Global.navigatorKey.canGoBack();
+  },
+
+  pop(result?: unknown): void {
+    if (!Nav.canPop()) return;
+    const id = topParams()?.resultId;
+    if (id !== undefined) {
+      pendingResults.get(id)?.(result);
+      pendingResults.delete(id);
+    }
+    Global.navigatorKey.dispatch(StackActions.pop());
+  },
+
+  popToFirst(): void {
+    if (Nav.canPop()) Global.navigatorKey.dispatch(StackActions.popToTop());
+  },
+
+  /** Settles the results of routes that left the stack without `pop` (back gesture, replace, reset). */
+  settleRemoved(state: AnyState | undefined): void {
+    const alive = new Set<number>();
+    for (const route of state?.routes ?? []) {
+      const id = (route.params as RouteParamsOf | undefined)?.resultId;
+      if (id !== undefined) alive.add(id);
+    }
+    for (const [id, resolve] of pendingResults) {
+      if (!alive.has(id)) {
+        pendingResults.delete(id);
+        resolve(undefined);
+      }
+    }
+  },
+};

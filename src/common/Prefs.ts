@@ -1,0 +1,59 @@
+import type { KeyValueStore } from '@/platform/preferences';
+
+export const PrefKey = {
+  account: 'account',
+  agreement: 'agreement',
+  banner: 'banner',
+  adConfig: 'adConfig',
+  baseUrl: 'baseUrl',
+} as const;
+
+/**
+ * The app's preferences, read once at start-up and then answered from memory; writes go through to
+ * the store in the background, so a reader never waits.
+ */
+export class Prefs {
+  private constructor(
+    private readonly store: KeyValueStore,
+    private readonly values: Map<string, string>,
+  ) {}
+
+  static async open(store: KeyValueStore): Promise<Prefs> {
+    const values = new Map<string, string>();
+    for (const key of Object.values(PrefKey)) {
+      const value = await store.getItem(key);
+      if (value !== null) values.set(key, value);
+    }
+    return new Prefs(store, values);
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this.values.get(key);
+    return value === undefined ? null : value === 'true';
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return this.store.setItem(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.setString(key, String(value));
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.store.removeItem(key);
+  }
+}
+
+/** Holder of the process's preferences, shared by `Global` and the user record. */
+export const prefsHolder: { prefs: Prefs | null } = { prefs: null };

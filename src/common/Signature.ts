@@ -1,0 +1,41 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { base64url } from '@scure/base';
+
+import { Global } from './Global';
+import { buildConfigPort } from '@/platform/buildConfig';
+
+/** `key=value` pairs in the map's own order, joined by "&", values in their plain text form. */
+export function queryText(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .map(([key, value]) => `${key}=${value === null ? 'null' : String(value)}`)
+    .join('&');
+}
+
+/** The signing key for a nonce: the masked codes XOR-walked in place, MD5, hex digits 8 to 23. */
+export function deriveKey(nonce: string, mask: number): string {
+  const c = Array.from(nonce, (ch) => ch.charCodeAt(0));
+  const n = c.length;
+  c[0] ^= mask;
+  for (let i = 0; i < n; i++) c[i] ^= c[(i + 1) % n];
+  return bytesToHex(md5(Uint8Array.from(c, (v) => v & 0xff))).substring(8, 24);
+}
+
+/** AES-128-CBC with PKCS7 padding, in URL-safe Base64 with its "=" padding kept. */
+export function aesEncrypt(plaintext: string, key: string): string {
+  const iv = utf8ToBytes(buildConfigPort.get().settings.signIv);
+  const cipher = cbc(utf8ToBytes(key), iv);
+  return base64url.encode(cipher.encrypt(utf8ToBytes(plaintext)));
+}
+
+/** The `sign` header for a request to `path` with these parameters; "" while no nonce is known. */
+export function signReq(path: string, params: Record<string, unknown>, now = Date.now()): string {
+  const query = queryText(params);
+  const nonce = Global.nonce;
+  if (nonce === '') return '';
+  const { signKeyMask, signConstant } = buildConfigPort.get().settings;
+  Global.signKey = deriveKey(nonce, signKeyMask);
+  const plaintext = `${now}${nonce}${path}${signConstant}${query}`;
+  return aesEncrypt(plaintext, Global.signKey);
+}

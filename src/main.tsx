@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+
+import { UserApi } from './api/UserApi';
+import { Global } from './common/Global';
+import { reportFrameworkError } from './common/ErrorReport';
+import { MyApp } from './MyApp';
+import { errorHookPort } from './platform/errorHook';
+import { screenPort } from './platform/screen';
+import { silenceDebugPrint } from './util/Log';
+
+let started: Promise<void> | null = null;
+
+/** Start-up: platform set-up, the error hook, then `Global.init`; nothing is shown before it ends. */
+export function main(): Promise<void> {
+  started ??= (async () => {
+    silenceDebugPrint();
+    const screen = screenPort.get();
+    await screen.holdLaunchScreen();
+    await screen.lockPortrait().catch(() => undefined);
+    screen.setStatusBar({ dark: true });
+    errorHookPort.get().install(reportFrameworkError);
+    await Global.init(UserApi);
+  })();
+  return started;
+}
+
+/** The registered root: empty until start-up is done, then the app. */
+export function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void main().then(() => {
+      setReady(true);
+      void screenPort.get().releaseLaunchScreen();
+    });
+  }, []);
+  return ready ? <MyApp /> : null;
+}

@@ -1,0 +1,4 @@
+import { DeviceFileStore } from './device';
+import type { FileStore } from './types';
+
+export const createDefault = (): FileStore => new DeviceFileStore();

@@ -1,0 +1,45 @@
+import type { FileStore, ProgressListener } from './types';
+
+/** Keeps files in memory; downloads go through fetch, read chunk by chunk for the progress. */
+export class SimulatedFileStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+
+  documentsDirectory() {
+    return 'sim://documents';
+  }
+
+  async download(url: string, localPath: string, onProgress: ProgressListener) {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`download failed with status ${response.status}`);
+    const length = response.headers.get('content-length');
+    const total = length === null ? -1 : Number(length);
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    const reader = response.body?.getReader();
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.length;
+        onProgress(received, total);
+      }
+    } else {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      chunks.push(bytes);
+      received = bytes.length;
+      onProgress(received, total);
+    }
+    const file = new Uint8Array(received);
+    let offset = 0;
+    for (const chunk of chunks) {
+      file.set(chunk, offset);
+      offset += chunk.length;
+    }
+    this.files.set(localPath, file);
+  }
+
+  async formFile(_name: string, bytes: Uint8Array) {
+    return new Blob([bytes as BlobPart]);
+  }
+}

@@ -1,0 +1,13 @@
+export type ProgressListener = (received: number, total: number) => void;
+
+export interface FileStore {
+  /** The app's documents directory, without a trailing "/". */
+  documentsDirectory(): string;
+  /**
+   * Downloads `url` to `localPath` with no headers of the app's own; `total` is -1 when the server
+   * gives no length. Rejects when the transfer fails.
+   */
+  download(url: string, localPath: string, onProgress: ProgressListener): Promise<void>;
+  /** A value that a multipart form can carry as a file part with this name and content. */
+  formFile(name: string, bytes: Uint8Array): Promise<unknown>;
+}

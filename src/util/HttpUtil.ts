@@ -1,0 +1,256 @@
+import {
+  create as createAxios,
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { Platform } from 'react-native';
+
+import { debugPrint } from './Log';
+import { StreamUtil } from './StreamUtil';
+import { Env } from '@/common/Env';
+import { Global } from '@/common/Global';
+import { pickLocale } from '@/common/LocaleResolution';
+import { Nav } from '@/common/Nav';
+import { signReq } from '@/common/Signature';
+import { AppUpdateProgress, LoginSuccess } from '@/event';
+import { S } from '@/generated/l10n';
+import { fileStorePort } from '@/platform/files';
+import { localePort } from '@/platform/locale';
+import { processPort } from '@/platform/process';
+import { Interactive } from '@/widget/Interactive';
+
+/** Every reply body of the server, and the client's own failure. */
+export interface Envelope<T = any> {
+  code: number;
+  msg: string;
+  data?: T;
+  total?: number;
+  today?: number;
+  [key: string]: unknown;
+}
+
+export interface HttpReply<T = any> {
+  status: number;
+  data: Envelope<T>;
+}
+
+export const failureEnvelope = (): Envelope => ({ code: 444, msg: '请求失败' });
+
+export const noncePath = '/v1/safe/nonce';
+export const uploadPath = '/v1/safe/file';
+export const accountPath = '/v1/user/account';
+
+/** A request that keeps answering 406 is sent again at most this many times in a row. */
+export const maxNonceReplays = 3;
+
+interface SignedConfig extends InternalAxiosRequestConfig {
+  /** The parameters the request was first signed over, kept for a replay. */
+  signParams?: Record<string, unknown>;
+  nonceReplays?: number;
+}
+
+export interface UploadFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** Only the path of an address: no scheme, host, query or fragment. */
+export function pathOf(url: string | undefined): string {
+  return (url ?? '').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').split(/[?#]/)[0];
+}
+
+function asParams(value: unknown): Record<string, unknown> | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'object' && !Array.isArray(value) && !(value instanceof FormData)) {
+    return value as Record<string, unknown>;
+  }
+  return null;
+}
+
+function isWarningCode(code: unknown): boolean {
+  return typeof code === 'number' && code > 900 && code < 10000;
+}
+
+function synthesised(config: InternalAxiosRequestConfig, status = 0): AxiosResponse<Envelope> {
+  return {
+    data: failureEnvelope(),
+    status,
+    statusText: '',
+    headers: {},
+    config,
+  };
+}
+
+/** The one gateway to the app's server: signs, adds the common headers, and never throws. */
+export class HttpUtil {
+  private static instance: HttpUtil | undefined;
+  readonly client: AxiosInstance;
+
+  static getInstance(): HttpUtil {
+    HttpUtil.instance ??= new HttpUtil();
+    return HttpUtil.instance;
+  }
+
+  constructor() {
+    this.client = createAxios({ validateStatus: (s) => s >= 200 && s < 300 });
+    this.client.interceptors.request.use((config) => HttpUtil.onRequest(config));
+    this.client.interceptors.response.use(
+      (reply) => HttpUtil.onReply(reply),
+      (error) => HttpUtil.onFailure(error),
+    );
+  }
+
+  async get(path: string, { query }: { query?: Record<string, unknown> } = {}): Promise<HttpReply> {
+    return this.send(() => this.client.get(Env.baseUrl + path, { params: query }));
+  }
+
+  async post(path: string, { data }: { data?: Record<string, unknown> } = {}): Promise<HttpReply> {
+    return this.send(() => this.client.post(Env.baseUrl + path, data));
+  }
+
+  async delete(): Promise<HttpReply> {
+    return this.send(() => this.client.delete(Env.baseUrl + accountPath));
+  }
+
+  async uploadFile(
+    file: UploadFile,
+    params: { category: string; [key: string]: unknown },
+  ): Promise<HttpReply> {
+    return this.send(async () => {
+      const form = new FormData();
+      const fileName = file.name.split('/').pop() ?? file.name;
+      const part = await fileStorePort.get().formFile(fileName, file.bytes);
+      (form.append as (name: string, value: unknown, fileName?: string) => void)(
+        'file',
+        part,
+        fileName,
+      );
+      form.append('category', String(params.category));
+      return this.client.post(Env.baseUrl + uploadPath, form, { params });
+    });
+  }
+
+  /** Downloads without any of the app's headers, posting the progress on the bus. */
+  async httpDownload(path: string, localPath: string): Promise<void> {
+    try {
+      await fileStorePort
+        .get()
+        .download(Env.baseUrl + path, localPath, (received, total) =>
+          StreamUtil.post(new AppUpdateProgress(received, total)),
+        );
+      debugPrint('download finished');
+    } catch (error) {
+      debugPrint(`download failed: ${String(error)}`);
+    }
+  }
+
+  private async send(request: () => Promise<AxiosResponse>): Promise<HttpReply> {
+    try {
+      const reply = await request();
+      const body = reply.data as Envelope | undefined;
+      const data =
+        body && typeof body === 'object' && typeof body.code === 'number'
+          ? body
+          : failureEnvelope();
+      return { status: reply.status, data };
+    } catch (error) {
+      debugPrint(`request failed: ${String(error)}`);
+      return { status: 0, data: failureEnvelope() };
+    }
+  }
+
+  static onRequest(config: SignedConfig): SignedConfig {
+    const path = pathOf(config.url);
+    config.signParams ??= asParams(config.data) ?? asParams(config.params) ?? {};
+    const sign = path === uploadPath ? '' : signReq(path, config.signParams);
+
+    config.timeout = 120_000;
+
+    const headers = AxiosHeaders.from(config.headers);
+    headers.set('token', Global.userData.token ?? '');
+    // Start-up requests go out before the locale is resolved: send the language it will pick.
+    headers.set('lang', Global.lang || pickLocale(localePort.get().deviceLocale()).languageCode);
+    headers.set('ver', Global.appVersion);
+    headers.set('platform', 'tdrl');
+    headers.set('client', 'app');
+    headers.set('nonce', Global.nonce);
+    headers.set('sign', sign);
+    // A browser sends its own User-Agent and refuses to let a page set one.
+    if (Platform.OS !== 'web') headers.set('User-Agent', Global.userAgent);
+    headers.set('oaid', Global.oaid);
+    config.headers = headers;
+    return config;
+  }
+
+  static onReply(reply: AxiosResponse): AxiosResponse {
+    const code = (reply.data as Envelope | undefined)?.code;
+    if (isWarningCode(code) && Global.currentPage >= 0) {
+      Global.alertShowing = true;
+      void Interactive.showMyDialog(S.of.warning, String((reply.data as Envelope).msg ?? ''), {
+        hasCancel: false,
+      }).then(() => {
+        Global.alertShowing = false;
+        processPort.get().exit(0);
+      });
+    }
+    return reply;
+  }
+
+  static async onFailure(error: unknown): Promise<AxiosResponse> {
+    const axiosError = error instanceof AxiosError ? error : null;
+    const config = (axiosError?.config ?? {}) as SignedConfig;
+    const status = axiosError?.response?.status;
+
+    if (!Global.alertShowing) {
+      if (status === 401) {
+        HttpUtil.kickedOff();
+      } else if (status === 406 && pathOf(config.url) !== noncePath) {
+        const replay = await HttpUtil.replayWithFreshNonce(config);
+        if (replay) return replay;
+      } else {
+        debugPrint(`request failed: ${status ?? 'no reply'} ${String(error)}`);
+      }
+    }
+    return synthesised(config, status);
+  }
+
+  private static kickedOff(): void {
+    Global.alertShowing = true;
+    Global.userData.clearData();
+    void Interactive.showMyDialog(S.of.warning, S.of.kick_off_line, {
+      hasCancel: false,
+      confirmCallback: () => {
+        Global.alertShowing = false;
+        void Nav.push('/loginPage').then(() => {
+          StreamUtil.post(new LoginSuccess());
+          Nav.popToFirst();
+        });
+      },
+    });
+  }
+
+  private static async replayWithFreshNonce(config: SignedConfig): Promise<AxiosResponse | null> {
+    const replays = config.nonceReplays ?? 0;
+    if (replays >= maxNonceReplays) return null;
+    Global.signKey = '';
+    const nonceReply = await HttpUtil.getInstance().get(noncePath);
+    const nonce = nonceReply.data.data;
+    Global.nonce = typeof nonce === 'string' ? nonce : '';
+    if (Global.nonce === '') return null;
+
+    const fresh = new HttpUtil();
+    const again: SignedConfig = {
+      ...config,
+      headers: AxiosHeaders.from(config.headers),
+      nonceReplays: replays + 1,
+    };
+    try {
+      return await fresh.client.request(again);
+    } catch {
+      return synthesised(config);
+    }
+  }
+}
