@@ -20,6 +20,7 @@ import { routes, routesWithArg, type RouteScreen } from './route';
 import { maxWebWidth } from './util/ScreenUtil';
 import { MyRouteObserver } from './widget/MyRouteObserver';
 import { OverlayHost } from './widget/overlay/OverlayHost';
+import { ToastLayer } from './widget/overlay/ToastLayer';
 
 const Stack = createNativeStackNavigator();
 
@@ -66,7 +67,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <View style={styles.outside}>
-        <View style={styles.frame}>
+        <View style={styles.frame} onTouchStart={() => ToastLayer.onAnyTouch()}>
           <NavigationContainer
             ref={navigatorKey}
             theme={navTheme}

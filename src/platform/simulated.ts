@@ -4,6 +4,7 @@ import { backButtonPort, SimulatedBackButton } from './backButton';
 import { buildConfigPort, SimulatedBuildConfig } from './buildConfig';
 import { errorHookPort, SimulatedErrorHook } from './errorHook';
 import { fileStorePort, SimulatedFileStore } from './files';
+import { imagePickerPort, SimulatedImagePicker } from './imagePicker';
 import { localePort, SimulatedLocaleSource } from './locale';
 import { packageInfoPort, SimulatedPackageInfo } from './packageInfo';
 import { keyValuePort, SimulatedKeyValueStore } from './preferences';
@@ -23,6 +24,7 @@ export function installSimulatedAdapters() {
     process: new SimulatedProcessControl(),
     files: new SimulatedFileStore(),
     backButton: new SimulatedBackButton(),
+    imagePicker: new SimulatedImagePicker(),
   };
   buildConfigPort.install(adapters.buildConfig);
   keyValuePort.install(adapters.preferences);
@@ -34,6 +36,7 @@ export function installSimulatedAdapters() {
   processPort.install(adapters.process);
   fileStorePort.install(adapters.files);
   backButtonPort.install(adapters.backButton);
+  imagePickerPort.install(adapters.imagePicker);
   return adapters;
 }
 

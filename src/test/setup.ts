@@ -1,3 +1,4 @@
+import { S } from '@/generated/l10n';
 import { installSimulatedAdapters, type SimulatedAdapters } from '@/platform/simulated';
 import { silenceDebugPrint } from '@/util/Log';
 
@@ -7,6 +8,8 @@ declare global {
 
 silenceDebugPrint();
 
-beforeEach(() => {
+// Users normally see the Chinese texts.
+beforeEach(async () => {
   globalThis.sim = installSimulatedAdapters();
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
 });

@@ -11,8 +11,9 @@ function measure(): number {
   return Platform.OS === 'web' ? Math.min(width, maxWebWidth) : width;
 }
 
-// Portrait is locked, so the width read once at start holds for the whole process.
+// Portrait is locked, so the sizes read once at start hold for the whole process.
 let screenWidth = measure() || designSize.width;
+const screenHeight = Dimensions.get('window').height || designSize.height;
 
 export function setScreenWidth(width: number): void {
   if (width > 0) screenWidth = width;
@@ -25,4 +26,9 @@ export function getScreenWidth(): number {
 /** Design units to layout pixels; font sizes scale the same way. */
 export function u(units: number): number {
   return (units * screenWidth) / designSize.width;
+}
+
+/** Design units of the canvas height to layout pixels (the title bar's height). */
+export function uh(units: number): number {
+  return (units * screenHeight) / designSize.height;
 }

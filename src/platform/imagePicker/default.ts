@@ -1,0 +1,4 @@
+import { DeviceImagePicker } from './device';
+import type { ImagePicker } from './types';
+
+export const createDefault = (): ImagePicker => new DeviceImagePicker();

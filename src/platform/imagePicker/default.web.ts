@@ -1,0 +1,4 @@
+import { SimulatedImagePicker } from './simulated';
+import type { ImagePicker } from './types';
+
+export const createDefault = (): ImagePicker => new SimulatedImagePicker();

@@ -1,0 +1,40 @@
+import * as Picker from 'expo-image-picker';
+
+import type { ImagePicker, PickedImage, PickLimits } from './types';
+
+function decodeBase64(base64: string): Uint8Array {
+  const binary = globalThis.atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function picked(result: Picker.ImagePickerResult): PickedImage[] {
+  if (result.canceled) return [];
+  return result.assets
+    .filter((asset) => asset.base64)
+    .map((asset) => ({ path: asset.uri, bytes: decodeBase64(asset.base64 as string) }));
+}
+
+// The picker has no size limit of its own; the limits are kept for a resizing step.
+export class DeviceImagePicker implements ImagePicker {
+  async takePhoto(_limits: PickLimits) {
+    const result = await Picker.launchCameraAsync({ mediaTypes: ['images'], base64: true });
+    return picked(result)[0] ?? null;
+  }
+
+  async pickImage(_limits: PickLimits) {
+    const result = await Picker.launchImageLibraryAsync({ mediaTypes: ['images'], base64: true });
+    return picked(result)[0] ?? null;
+  }
+
+  async pickImages(_limits: PickLimits) {
+    const result = await Picker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      base64: true,
+      allowsMultipleSelection: true,
+      orderedSelection: true,
+    });
+    return picked(result);
+  }
+}

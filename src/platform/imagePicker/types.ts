@@ -1,0 +1,19 @@
+export interface PickedImage {
+  /** The picked file's address or path. */
+  path: string;
+  bytes: Uint8Array;
+}
+
+export interface PickLimits {
+  maxWidth: number;
+  maxHeight: number;
+}
+
+export interface ImagePicker {
+  /** The photo taken, or null when the user backed out. */
+  takePhoto(limits: PickLimits): Promise<PickedImage | null>;
+  /** One picture from the gallery, or null when the user backed out. */
+  pickImage(limits: PickLimits): Promise<PickedImage | null>;
+  /** Several pictures in the order the picker returned them; empty when the user backed out. */
+  pickImages(limits: PickLimits): Promise<PickedImage[]>;
+}
