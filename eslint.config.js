@@ -3,14 +3,16 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // Libraries that reach the device. Only the adapters under src/platform may import them.
+// expo-image, expo-linear-gradient and the QR painter are drawing components, not device services.
 const platformLibraries = [
   '@react-native-async-storage/*',
   '@react-native-community/*',
   'expo-*',
+  '!expo-image',
+  '!expo-linear-gradient',
   'jail-monkey',
   'react-native-webview',
   'react-native-view-shot',
-  'react-native-qrcode-svg',
 ];
 
 module.exports = defineConfig([

@@ -7,3 +7,17 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('jail-monkey', () => ({
+  __esModule: true,
+  default: {
+    isJailBroken: () => false,
+    isDevelopmentSettingsMode: async () => false,
+  },
+}));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: async () => ({ granted: false }),
+  createAssetAsync: async () => undefined,
+}));

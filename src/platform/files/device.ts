@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { File, Paths } from 'expo-file-system';
 
 import type { FileStore, ProgressListener } from './types';
@@ -28,5 +29,10 @@ export class DeviceFileStore implements FileStore {
     file.write(bytes);
     const extension = name.split('.').pop()?.toLowerCase() ?? '';
     return { uri: file.uri, name, type: imageTypes[extension] ?? 'application/octet-stream' };
+  }
+
+  async readAsset(module: number) {
+    const asset = await Asset.fromModule(module).downloadAsync();
+    return new File(asset.localUri ?? asset.uri).bytes();
   }
 }

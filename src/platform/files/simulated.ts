@@ -42,4 +42,13 @@ export class SimulatedFileStore implements FileStore {
   async formFile(_name: string, bytes: Uint8Array) {
     return new Blob([bytes as BlobPart]);
   }
+
+  async readAsset(module: number) {
+    // Bundled pictures are served by the page's own origin in a browser; tests get a marker.
+    const uri = (module as unknown as { uri?: string })?.uri;
+    if (typeof uri === 'string' && typeof fetch === 'function') {
+      return new Uint8Array(await (await fetch(uri)).arrayBuffer());
+    }
+    return Uint8Array.from([1, 2, 3]);
+  }
 }

@@ -10,4 +10,6 @@ export interface FileStore {
   download(url: string, localPath: string, onProgress: ProgressListener): Promise<void>;
   /** A value that a multipart form can carry as a file part with this name and content. */
   formFile(name: string, bytes: Uint8Array): Promise<unknown>;
+  /** The bytes of a picture bundled with the app (a `require`d module). */
+  readAsset(module: number): Promise<Uint8Array>;
 }

@@ -1,0 +1,173 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+// Times are milliseconds since the epoch; money is kept in fen (cents) so sums stay exact.
+const schema = `
+CREATE TABLE IF NOT EXISTS nonces (
+  nonce TEXT PRIMARY KEY,
+  issued_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS wx_codes (
+  code TEXT PRIMARY KEY,
+  openid TEXT NOT NULL,
+  nickname TEXT,
+  issued_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS users (
+  uid INTEGER PRIMARY KEY AUTOINCREMENT,
+  openid TEXT NOT NULL UNIQUE,
+  name TEXT,
+  avatar TEXT NOT NULL DEFAULT '',
+  sex TEXT,
+  coin INTEGER NOT NULL DEFAULT 0,
+  point INTEGER NOT NULL DEFAULT 0,
+  egg INTEGER NOT NULL DEFAULT 0,
+  money_fen INTEGER NOT NULL DEFAULT 0,
+  invite_code TEXT NOT NULL UNIQUE,
+  bind_invite TEXT,
+  inviter_uid INTEGER,
+  is_leader TEXT NOT NULL DEFAULT 'N',
+  leader_level INTEGER NOT NULL DEFAULT 0,
+  leader_uid TEXT,
+  lat TEXT,
+  lng TEXT,
+  pay_authorized INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  bound_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS users_inviter ON users (inviter_uid);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL,
+  issued_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_uid ON tokens (uid);
+CREATE TABLE IF NOT EXISTS coin_ledger (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  coins INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  source TEXT NOT NULL,
+  title TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS coin_ledger_uid ON coin_ledger (uid, reason);
+CREATE TABLE IF NOT EXISTS ad_claims (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  coins INTEGER NOT NULL,
+  ad_code TEXT,
+  media TEXT,
+  price TEXT,
+  position TEXT,
+  segment_id TEXT,
+  created_at INTEGER NOT NULL,
+  received_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS ad_claims_uid ON ad_claims (uid, created_at);
+CREATE TABLE IF NOT EXISTS ad_records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER,
+  type TEXT,
+  price TEXT,
+  ad_code TEXT,
+  position TEXT,
+  media TEXT,
+  segment_id TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS watch_time (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  video_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  t INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS risk_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER,
+  device_id TEXT, oaid TEXT, ad_abnormal TEXT, accessibility TEXT, debug TEXT, emulator TEXT,
+  multi_device TEXT, bad_req TEXT, root TEXT, click_freq TEXT, factory_set TEXT, vpn TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS app_logs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT, content TEXT, device_id TEXT, app_version TEXT, user_id TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS hello (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  field TEXT NOT NULL,
+  value TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL,
+  category TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS leader_applications (
+  uid INTEGER PRIMARY KEY,
+  status TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS check_ins (
+  uid INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  streak INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, day)
+);
+CREATE TABLE IF NOT EXISTS task_claims (
+  uid INTEGER NOT NULL,
+  task_id INTEGER NOT NULL,
+  period TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, task_id, period)
+);
+CREATE TABLE IF NOT EXISTS cash_outs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  money_fen INTEGER NOT NULL,
+  pay_method TEXT NOT NULL,
+  status TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS pay_auth_tickets (
+  ticket TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL,
+  issued_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER,
+  type TEXT NOT NULL,
+  content TEXT NOT NULL,
+  img TEXT NOT NULL,
+  contact TEXT,
+  created_at INTEGER NOT NULL
+);
+`;
+
+/** Opens (creating when needed) the database and its tables; safe to run on an existing file. */
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  // User ids start at six digits, like the real service's.
+  db.prepare(
+    `INSERT INTO sqlite_sequence (name, seq) SELECT 'users', 100000
+     WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'users')`,
+  ).run();
+  return db;
+}

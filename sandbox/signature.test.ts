@@ -1,0 +1,73 @@
+import { defaultSandboxSettings } from './config';
+import { deriveSignKey, queryTextOf, verifySignature } from './signature';
+import { signKeyFor, signRequest } from './testing';
+
+// Keys worked out independently (Python hashlib) from the derivation rule.
+const KEYS: [string, string][] = [
+  ['0123456789abcdef0123456789abcdef', 'ecf3419ed2d1317b'],
+  ['abc', 'bbf6dbdd0826edff'],
+  ['z', 'fe0da089cdf63490'],
+];
+
+// Encrypted with `openssl enc -aes-128-cbc` for nonce "abc" at 1700000000000.
+const OPENSSL_SIGN =
+  'aMhe4VOOzbtbSWCSAsCsQyY4CPv8dvDtlPuWvwLHNTdB1Vzdo-fsjL2Z1Uio8gidJrKwWlii-6eu7xafOYFZqtdLmmW3OnrcjK9P7ZPKx-8=';
+
+const verify = (over: Partial<Parameters<typeof verifySignature>[0]>) =>
+  verifySignature({
+    settings: defaultSandboxSettings,
+    nonce: 'abc',
+    sign: OPENSSL_SIGN,
+    path: '/v1/safe/watchTime',
+    queryText: 'title=abc&videoId=12&t=30',
+    now: 1700000000000,
+    ...over,
+  });
+
+describe('key derivation', () => {
+  test.each(KEYS)('nonce %s gives key %s (server and test client)', (nonce, key) => {
+    expect(deriveSignKey(nonce, 0x5a)).toBe(key);
+    expect(signKeyFor(nonce, 0x5a)).toBe(key);
+  });
+});
+
+describe('verifySignature', () => {
+  test('accepts a signature made by another AES implementation', () => {
+    expect(verify({})).toEqual({ ok: true });
+  });
+
+  test.each([
+    ['another path', { path: '/v1/safe/adRecord' }],
+    ['another query text', { queryText: 'title=abc&videoId=12&t=31' }],
+    ['reordered query text', { queryText: 'videoId=12&title=abc&t=30' }],
+    ['another nonce', { nonce: 'abd' }],
+    ['an empty sign', { sign: '' }],
+    ['standard base64', { sign: OPENSSL_SIGN.replace(/-/g, '+').replace(/_/g, '/') }],
+    ['unpadded base64url', { sign: OPENSSL_SIGN.replace(/=+$/, '') }],
+    ['another constant', { settings: { ...defaultSandboxSettings, signConstant: '0'.repeat(16) } }],
+  ])('rejects %s', (_name, over) => {
+    expect(verify(over)).toEqual({ ok: false, reason: 'invalid' });
+  });
+
+  test.each([
+    [5 * 60 * 1000, true],
+    [-5 * 60 * 1000, true],
+    [5 * 60 * 1000 + 1, false],
+    [-5 * 60 * 1000 - 1, false],
+  ])('a clock off by %i ms: accepted %s', (offset, accepted) => {
+    const verdict = verify({ now: 1700000000000 + offset });
+    expect(verdict).toEqual(accepted ? { ok: true } : { ok: false, reason: 'expired' });
+  });
+
+  test('the test client signs what the server accepts, in URL-safe padded base64', () => {
+    const params = { a: 1, b: 'x y&z', c: null, d: true, e: 2.5 };
+    const sign = signRequest({ nonce: 'f00d', path: '/v1/x', params, timestamp: 1700000000000 });
+    expect(sign).toMatch(/^[A-Za-z0-9_-]+=*$/);
+    expect(sign.length % 4).toBe(0);
+    const text = queryTextOf(Object.entries(params));
+    expect(text).toBe('a=1&b=x y&z&c=null&d=true&e=2.5');
+    expect(
+      verify({ nonce: 'f00d', sign, path: '/v1/x', queryText: text, now: 1700000000000 }),
+    ).toEqual({ ok: true });
+  });
+});

@@ -1,0 +1,70 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildServer } from './server';
+import { rawRequest, signedClient, startTestServer, type TestServer } from './testing';
+
+describe('web build', () => {
+  let server: TestServer;
+  let root: string;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'tide-web-'));
+    const dist = join(root, 'dist');
+    mkdirSync(dist);
+    mkdirSync(join(dist, '_expo'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(join(dist, '..', 'outside-dist.txt'), 'outside');
+    server = await startTestServer({ distDir: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/', 'text/html; charset=utf-8', 'app'],
+    ['/_expo/app.js', 'text/javascript; charset=utf-8', 'console.log'],
+    ['/invite', 'text/html; charset=utf-8', 'app'],
+    ['/testPage', 'text/html; charset=utf-8', 'app'],
+    ['/..%2Foutside-dist.txt', 'text/html; charset=utf-8', 'app'],
+  ])('GET %s serves the build', async (path, type, content) => {
+    const res = await server.raw('GET', path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.text).toContain(content);
+  });
+
+  test.each([
+    '/v1/unknown',
+    '/sandbox/unknown',
+    '/files/unknown',
+    '/static/unknown.png',
+    '/test/x',
+  ])('GET %s stays an API 404', async (path) => {
+    const res = await server.raw('GET', path);
+    expect(res.status).toBe(404);
+    expect(res.json()).toMatchObject({ code: 404 });
+  });
+});
+
+test('the schema is created once and data survives a restart', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tide-db-'));
+  const options = { dbPath: join(dir, 'db', 'sandbox.db'), dataDir: join(dir, 'files') };
+  try {
+    let app = buildServer(options);
+    const first = await signedClient(app).login({ openid: 'o_keep' });
+    await app.close();
+
+    app = buildServer(options);
+    const again = await signedClient(app).login({ openid: 'o_keep' });
+    expect(again.uid).toBe(first.uid);
+    expect(again.inviteCode).toBe(first.inviteCode);
+    const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    expect((await rawRequest(url, 'GET', `/sandbox/users/${first.uid}`)).status).toBe(200);
+    await app.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,4 @@
+import { SimulatedGallerySaver } from './simulated';
+import type { GallerySaver } from './types';
+
+export const createDefault = (): GallerySaver => new SimulatedGallerySaver();

@@ -1,0 +1,4 @@
+import { DeviceImeiReader } from './device';
+import type { ImeiReader } from './types';
+
+export const createDefault = (): ImeiReader => new DeviceImeiReader();

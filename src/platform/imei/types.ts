@@ -1,0 +1,4 @@
+export interface ImeiReader {
+  /** The device's IMEI, or null where the system keeps it from apps. */
+  read(): Promise<string | null>;
+}

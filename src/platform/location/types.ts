@@ -1,0 +1,15 @@
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+export interface LocationService {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  lastKnownPosition(): Promise<Position | null>;
+  /** Low accuracy, no distance filter; rejects when no fix came within `timeoutMillis`. */
+  currentPosition(timeoutMillis: number): Promise<Position>;
+}

@@ -1,0 +1,4 @@
+import { SimulatedUrlLauncher } from './simulated';
+import type { UrlLauncher } from './types';
+
+export const createDefault = (): UrlLauncher => new SimulatedUrlLauncher();

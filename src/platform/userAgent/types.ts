@@ -1,0 +1,4 @@
+export interface UserAgentSource {
+  /** The user agent of the platform's web view. */
+  read(): Promise<string | null>;
+}
