@@ -15,6 +15,8 @@ const esmPackages = [
   'react-native-svg',
   'react-native-view-shot',
   'sonner-native',
+  'fast-check',
+  'pure-rand',
 ];
 
 module.exports = {
@@ -22,10 +24,18 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/src/test/environment.js',
       roots: ['<rootDir>/src', '<rootDir>/config'],
       setupFiles: ['<rootDir>/src/test/nativeMocks.ts'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/nodeFetch.ts', '<rootDir>/src/test/setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      // Pure modern JavaScript: only the module syntax needs changing, as Node runs the rest as is.
+      transform: {
+        '/node_modules/(@noble|@scure|fast-check|pure-rand)/.+\\.m?js$': [
+          'babel-jest',
+          { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+        ],
+      },
       transformIgnorePatterns: [
         `/node_modules/(?!(${esmPackages.join('|')}))`,
         '/node_modules/react-native-reanimated/plugin/',

@@ -20,7 +20,7 @@ import { S } from '@/generated/l10n';
 import { fileStorePort } from '@/platform/files';
 import { localePort } from '@/platform/locale';
 import { processPort } from '@/platform/process';
-import { Interactive } from '@/widget/Interactive';
+import { StandardDialogs } from '@/widget/dialogs/standard';
 
 /** Every reply body of the server, and the client's own failure. */
 export interface Envelope<T = any> {
@@ -96,7 +96,10 @@ export class HttpUtil {
 
   constructor() {
     this.client = createAxios({ validateStatus: (s) => s >= 200 && s < 300 });
-    this.client.interceptors.request.use((config) => HttpUtil.onRequest(config));
+    // Signing needs no waiting, so the request goes out without an extra turn of the event loop.
+    this.client.interceptors.request.use((config) => HttpUtil.onRequest(config), null, {
+      synchronous: true,
+    });
     this.client.interceptors.response.use(
       (reply) => HttpUtil.onReply(reply),
       (error) => HttpUtil.onFailure(error),
@@ -129,7 +132,11 @@ export class HttpUtil {
         fileName,
       );
       form.append('category', String(params.category));
-      return this.client.post(Env.baseUrl + uploadPath, form, { params });
+      // No content type of our own: the platform writes the multipart one with its boundary.
+      return this.client.post(Env.baseUrl + uploadPath, form, {
+        params,
+        headers: { 'Content-Type': false },
+      });
     });
   }
 
@@ -169,7 +176,7 @@ export class HttpUtil {
 
     config.timeout = 120_000;
 
-    const headers = AxiosHeaders.from(config.headers);
+    const headers = config.headers;
     headers.set('token', Global.userData.token ?? '');
     // Start-up requests go out before the locale is resolved: send the language it will pick.
     headers.set('lang', Global.lang || pickLocale(localePort.get().deviceLocale()).languageCode);
@@ -181,7 +188,6 @@ export class HttpUtil {
     // A browser sends its own User-Agent and refuses to let a page set one.
     if (Platform.OS !== 'web') headers.set('User-Agent', Global.userAgent);
     headers.set('oaid', Global.oaid);
-    config.headers = headers;
     return config;
   }
 
@@ -189,7 +195,7 @@ export class HttpUtil {
     const code = (reply.data as Envelope | undefined)?.code;
     if (isWarningCode(code) && Global.currentPage >= 0) {
       Global.alertShowing = true;
-      void Interactive.showMyDialog(S.of.warning, String((reply.data as Envelope).msg ?? ''), {
+      void StandardDialogs.showMyDialog(S.of.warning, String((reply.data as Envelope).msg ?? ''), {
         hasCancel: false,
       }).then(() => {
         Global.alertShowing = false;
@@ -220,7 +226,7 @@ export class HttpUtil {
   private static kickedOff(): void {
     Global.alertShowing = true;
     Global.userData.clearData();
-    void Interactive.showMyDialog(S.of.warning, S.of.kick_off_line, {
+    void StandardDialogs.showMyDialog(S.of.warning, S.of.kick_off_line, {
       hasCancel: false,
       confirmCallback: () => {
         Global.alertShowing = false;
