@@ -1,0 +1,2 @@
+export { MasOaid, MethodChannelMasOaid, oaidChannelName } from './MasOaid';
+export type { MasOaidPlatform } from './MasOaid';

@@ -1,0 +1,4 @@
+import { DeviceAppLifecycle } from './device';
+import type { AppLifecycle } from './types';
+
+export const createDefault = (): AppLifecycle => new DeviceAppLifecycle();

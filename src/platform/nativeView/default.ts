@@ -1,0 +1,4 @@
+import { DeviceNativeViews } from './device';
+import type { NativeViews } from './types';
+
+export const createDefault = (): NativeViews => new DeviceNativeViews();

@@ -1,0 +1,5 @@
+import { SimulatedNativeViews } from './simulated';
+import type { NativeViews } from './types';
+import { sharedSimulatedWorld } from '../../simulated/shared';
+
+export const createDefault = (): NativeViews => new SimulatedNativeViews(sharedSimulatedWorld());

@@ -1,0 +1,21 @@
+import { createDefault } from './default';
+import type { NativeViewProps, NativeViews } from './types';
+import { definePort } from '../port';
+
+export type * from './types';
+export { DeviceNativeViews, nativeViewModuleNames } from './device';
+export { SimulatedNativeViews } from './simulated';
+
+export const nativeViewPort = definePort<NativeViews>('nativeView', createDefault);
+
+/** An SDK's native view of the given type. */
+export function NativeView(props: NativeViewProps) {
+  const { View } = nativeViewPort.get();
+  return <View {...props} />;
+}
+
+/** Mount once at the app root: the simulated SDKs' full-screen ads (nothing on a phone). */
+export function NativeSdkHost() {
+  const { Host } = nativeViewPort.get();
+  return <Host />;
+}

@@ -1,0 +1,15 @@
+import type { NativeViewProps, NativeViews } from './types';
+import { SimulatedNativeView, SimulatedOverlays, type SimulatedWorld } from '../../simulated/world';
+
+/** Draws the simulated SDKs of one world. */
+export class SimulatedNativeViews implements NativeViews {
+  readonly View: NativeViews['View'];
+  readonly Host: NativeViews['Host'];
+
+  constructor(readonly world: SimulatedWorld) {
+    const View = (props: NativeViewProps) => <SimulatedNativeView world={world} {...props} />;
+    const Host = () => <SimulatedOverlays world={world} />;
+    this.View = View;
+    this.Host = Host;
+  }
+}

@@ -1,0 +1,176 @@
+// The drama SDK's home screen: a catalogue of a few series and a small player.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { DramaSeries, SimulatedDrama } from './drama';
+
+export function SimulatedDramaHome({
+  drama,
+  style,
+}: {
+  drama: SimulatedDrama;
+  style?: StyleProp<ViewStyle>;
+}) {
+  useSyncExternalStore(drama.subscribe, drama.getRevision, drama.getRevision);
+  const [open, setOpen] = useState<DramaSeries | null>(null);
+  useEffect(() => () => drama.homeDestroyed(), [drama]);
+
+  if (!drama.initialized) {
+    return (
+      <View style={[styles.root, styles.centre, style]} testID="tide-sim-drama-home">
+        <Text style={styles.muted}>短剧加载中…</Text>
+      </View>
+    );
+  }
+  const playback = drama.playback;
+  if (playback) {
+    const percent = Math.min(100, (playback.current / playback.length) * 100);
+    return (
+      <View style={[styles.root, styles.player, style]} testID="tide-sim-drama-player">
+        <View style={[styles.screen, { backgroundColor: playback.series.colors[1] }]}>
+          <Text style={styles.playerTitle}>{playback.series.title}</Text>
+          <Text style={styles.muted}>第{playback.episodeNo}集</Text>
+          <Text style={styles.muted} testID="tide-sim-drama-time">
+            {playback.ended ? '本集已播完' : `${playback.current} / ${playback.length} 秒`}
+            {playback.paused && !playback.ended ? '（已暂停）' : ''}
+          </Text>
+        </View>
+        <View style={styles.track}>
+          <View style={[styles.bar, { width: `${percent}%` }]} />
+        </View>
+        <View style={styles.row}>
+          <Pressable
+            style={styles.button}
+            onPress={() => drama.leavePlayer()}
+            testID="tide-sim-drama-back"
+          >
+            <Text style={styles.buttonText}>返回</Text>
+          </Pressable>
+          {playback.ended ? (
+            playback.episodeNo < playback.series.episodes ? (
+              <Pressable
+                style={styles.button}
+                onPress={() => drama.play(playback.series.videoId, playback.episodeNo + 1)}
+                testID="tide-sim-drama-next"
+              >
+                <Text style={styles.buttonText}>下一集</Text>
+              </Pressable>
+            ) : null
+          ) : (
+            <Pressable
+              style={styles.button}
+              onPress={() => (playback.paused ? drama.resume() : drama.pause())}
+              testID="tide-sim-drama-pause"
+            >
+              <Text style={styles.buttonText}>{playback.paused ? '继续' : '暂停'}</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    );
+  }
+  if (open) {
+    return (
+      <ScrollView
+        style={[styles.root, style]}
+        contentContainerStyle={styles.list}
+        testID="tide-sim-drama-series"
+      >
+        <Pressable onPress={() => setOpen(null)} testID="tide-sim-drama-back">
+          <Text style={styles.muted}>‹ 返回</Text>
+        </Pressable>
+        <Cover series={open} />
+        <View style={styles.episodes}>
+          {Array.from({ length: open.episodes }, (_, i) => i + 1).map((no) => (
+            <Pressable
+              key={no}
+              style={styles.episode}
+              onPress={() => drama.play(open.videoId, no)}
+              testID={`tide-sim-drama-episode-${open.videoId}-${no}`}
+            >
+              <Text style={styles.buttonText}>第{no}集</Text>
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+    );
+  }
+  return (
+    <ScrollView
+      style={[styles.root, style]}
+      contentContainerStyle={styles.list}
+      testID="tide-sim-drama-home"
+    >
+      <Text style={styles.heading}>热门短剧</Text>
+      <View style={styles.grid}>
+        {drama.catalogue.map((series) => (
+          <Pressable
+            key={series.videoId}
+            onPress={() => setOpen(series)}
+            testID={`tide-sim-drama-open-${series.videoId}`}
+          >
+            <Cover series={series} />
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+function Cover({ series }: { series: DramaSeries }) {
+  return (
+    <View style={[styles.cover, { backgroundColor: series.colors[0] }]}>
+      <View style={[styles.coverBand, { backgroundColor: series.colors[1] }]}>
+        <Text style={styles.coverTitle}>{series.title}</Text>
+        <Text style={styles.coverMeta}>全{series.episodes}集</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 150, paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  heading: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  cover: {
+    width: 150,
+    height: 200,
+    borderRadius: 8,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
+  coverBand: { padding: 8 },
+  coverTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  coverMeta: { color: '#DDDDDD', fontSize: 12 },
+  episodes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  episode: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: '#333333',
+  },
+  player: { paddingTop: 150, paddingHorizontal: 16, gap: 12 },
+  screen: { height: 260, borderRadius: 8, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  playerTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
+  track: { height: 4, backgroundColor: '#333333', borderRadius: 2 },
+  bar: { height: 4, backgroundColor: '#F03E3E', borderRadius: 2 },
+  row: { flexDirection: 'row', gap: 12 },
+  button: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: '#444444',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 14 },
+  muted: { color: '#BBBBBB', fontSize: 14 },
+});

@@ -1,0 +1,227 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import {
+  ATBannerManager,
+  ATInitManger,
+  ATInterstitialManager,
+  ATListener,
+  ATNativeManager,
+  ATRewardedManager,
+  ATSplashManager,
+  PlatformBannerWidget,
+  PlatformNativeWidget,
+} from '@/anythink_sdk';
+import { NativeSdkHost } from '@/platform/nativeView';
+import { flushMicrotasks } from '@/test/globals';
+
+/** Records every callback the app received, by stream. */
+function listen() {
+  const listener = new ATListener();
+  const got: {
+    stream: string;
+    status: string;
+    placementID: string;
+    extraDic: object;
+    isTimeout?: boolean;
+  }[] = [];
+  const record =
+    (stream: string) => (e: { status: string; placementID: string; extraDic: object }) =>
+      got.push({ stream, ...e });
+  listener.rewardedVideoEventHandler.listen(record('rewarded'));
+  listener.interstitialEventHandler.listen(record('inter'));
+  listener.bannerEventHandler.listen(record('banner'));
+  listener.nativeEventHandler.listen(record('native'));
+  listener.splashEventHandler.listen(record('splash'));
+  const statuses = (stream: string) => got.filter((e) => e.stream === stream).map((e) => e.status);
+  return { got, statuses };
+}
+
+/** One call into the SDK, with the redraws it causes. */
+async function call<T>(run: () => Promise<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await run();
+  });
+  return result as T;
+}
+
+async function settle(ms = 0) {
+  await act(async () => {
+    if (ms) await jest.advanceTimersByTimeAsync(ms);
+    await sim.ads.idle();
+    await flushMicrotasks();
+  });
+}
+
+// The first render loads (and, on a cold cache, transforms) React Native's views inside the test.
+jest.setTimeout(30_000);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  sim.ads.splashPlacementID = null;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('simulated ad SDK', () => {
+  test('rewarded: load → show → reward after the countdown → close, with the extra information', async () => {
+    const app = listen();
+    sim.ads.script('r1', { price: '3.25' });
+    render(<NativeSdkHost />);
+    await call(() => ATInitManger.initAnyThinkSDK());
+    await call(() => ATRewardedManager.autoLoadRewardedVideo('r1'));
+    expect(sim.ads.isLoaded('r1')).toBe(false);
+    await settle(sim.ads.loadDelayMs);
+    expect(app.statuses('rewarded')).toEqual(['rewardedVideoDidFinishLoading']);
+
+    await call(() => ATRewardedManager.showAutoLoadRewardedVideoAD('r1'));
+    await settle();
+    expect(screen.getByTestId('tide-sim-ad-overlay')).toBeTruthy();
+    expect(screen.queryByTestId('tide-sim-ad-close')).toBeNull();
+    await settle(sim.ads.rewardedSeconds * 1000 - 1000);
+    expect(app.statuses('rewarded')).not.toContain('rewardedVideoDidRewardSuccess');
+    await settle(1000);
+    expect(app.statuses('rewarded')).toEqual([
+      'rewardedVideoDidFinishLoading',
+      'rewardedVideoDidStartPlaying',
+      'rewardedVideoDidEndPlaying',
+      'rewardedVideoDidRewardSuccess',
+    ]);
+
+    fireEvent.press(screen.getByTestId('tide-sim-ad-close'));
+    await settle();
+    expect(screen.queryByTestId('tide-sim-ad-overlay')).toBeNull();
+    const closed = app.got.find((e) => e.status === 'rewardedVideoDidClose');
+    expect(closed?.extraDic).toEqual({
+      adsource_price: '3.25',
+      network_placement_id: 'sim-r1',
+      network_name: 'TideSim',
+      segment_id: 0,
+      adsource_id: 'sim-source-1',
+    });
+    // Auto-loading keeps the placement loaded.
+    await settle(sim.ads.loadDelayMs);
+    expect(sim.ads.isLoaded('r1')).toBe(true);
+    expect(app.statuses('rewarded').at(-1)).toBe('rewardedVideoDidFinishLoading');
+  });
+
+  test('interstitial: shown → close after its countdown; every call is recorded', async () => {
+    const app = listen();
+    render(<NativeSdkHost />);
+    await call(() => ATInitManger.initAnyThinkSDK());
+    await call(() => ATInterstitialManager.autoLoadInterstitialAD('i1'));
+    await settle(sim.ads.loadDelayMs);
+    await call(() => ATInterstitialManager.showAutoLoadInterstitialAD('i1'));
+    await settle(sim.ads.interstitialSeconds * 1000);
+    fireEvent.press(screen.getByTestId('tide-sim-ad-body'));
+    fireEvent.press(screen.getByTestId('tide-sim-ad-close'));
+    await settle();
+    expect(app.statuses('inter')).toEqual([
+      'interstitialAdDidFinishLoading',
+      'interstitialDidShowSucceed',
+      'interstitialAdDidClick',
+      'interstitialAdDidClose',
+    ]);
+    expect(sim.ads.callsTo('showAutoLoadInterstitialAD')).toEqual([
+      { placementID: 'i1', sceneID: '' },
+    ]);
+  });
+
+  test.each([
+    [
+      'a failing load',
+      { failLoad: true },
+      ['rewardedVideoDidFailToLoad', 'rewardedVideoDidFailToPlay'],
+    ],
+    [
+      'a failing show',
+      { failShow: true },
+      ['rewardedVideoDidFinishLoading', 'rewardedVideoDidFailToPlay'],
+    ],
+  ])('a placement can be set to %s', async (_name, script, statuses) => {
+    const app = listen();
+    sim.ads.script('r2', script);
+    await call(() => ATInitManger.initAnyThinkSDK());
+    await call(() => ATRewardedManager.autoLoadRewardedVideo('r2'));
+    await settle(sim.ads.loadDelayMs);
+    await call(() => ATRewardedManager.showAutoLoadRewardedVideoAD('r2'));
+    await settle();
+    expect(app.statuses('rewarded')).toEqual(statuses);
+    expect(sim.ads.overlay).toBeNull();
+  });
+
+  test('loads before the SDK is started fail; the start checks the ids', async () => {
+    const app = listen();
+    await call(() => ATInterstitialManager.autoLoadInterstitialAD('i2'));
+    await settle(sim.ads.loadDelayMs);
+    expect(app.statuses('inter')).toEqual(['interstitialAdFailToLoadAD']);
+    await expect(call(() => ATInitManger.initAnyThinkSDK('a123', 'key'))).rejects.toMatchObject({
+      code: 'init_failed',
+    });
+    await expect(call(() => ATInitManger.setLogEnabled())).resolves.toBe(true);
+    expect(sim.ads.logEnabled).toBe(false);
+  });
+
+  test('the splash loads by itself after the start and closes at the end of its time', async () => {
+    sim.ads.splashPlacementID = 'b1a2b3c4d5e6f7';
+    const app = listen();
+    render(<NativeSdkHost />);
+    await call(() => ATInitManger.initAnyThinkSDK());
+    await settle(sim.ads.loadDelayMs);
+    expect(app.statuses('splash')).toEqual(['splashDidFinishLoading']);
+    await expect(call(() => ATSplashManager.splashReady('b1a2b3c4d5e6f7'))).resolves.toBe(true);
+    await expect(
+      call(() => ATSplashManager.checkSplashLoadStatus('b1a2b3c4d5e6f7')),
+    ).resolves.toMatchObject({
+      isReady: true,
+    });
+    await call(() => ATSplashManager.showSplashAdWithShowConfig('b1a2b3c4d5e6f7'));
+    await settle();
+    expect(screen.getByText(/跳过/)).toBeTruthy();
+    await settle(sim.ads.splashSeconds * 1000);
+    expect(app.statuses('splash')).toEqual([
+      'splashDidFinishLoading',
+      'splashDidShowSuccess',
+      'splashWillClose',
+      'splashDidClose',
+    ]);
+    expect(screen.queryByTestId('tide-sim-ad-overlay')).toBeNull();
+  });
+
+  test('banner and native views draw a loaded ad, report showing, and report clicks', async () => {
+    const app = listen();
+    await call(() => ATInitManger.initAnyThinkSDK());
+    await call(() =>
+      ATBannerManager.loadBannerAd('ban1', { size: ATBannerManager.createLoadBannerAdSize() }),
+    );
+    await call(() =>
+      ATNativeManager.loadNativeAd('nat1', {
+        parent: ATNativeManager.createNativeSubViewAttribute(360, 160),
+      }),
+    );
+    await settle(sim.ads.loadDelayMs);
+    await expect(call(() => ATBannerManager.bannerAdReady('ban1'))).resolves.toBe(true);
+    render(
+      <>
+        <PlatformBannerWidget placementID="ban1" />
+        <PlatformNativeWidget placementID="nat1" extraMap={{}} isAdaptiveHeight />
+        <PlatformBannerWidget placementID="never-loaded" />
+      </>,
+    );
+    await settle();
+    expect(screen.getAllByText('广告')).toHaveLength(2);
+    expect(screen.getByText('ban1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tide-sim-banner-ban1'));
+    fireEvent.press(screen.getByTestId('tide-sim-native-nat1'));
+    await settle();
+    expect(app.statuses('banner')).toEqual([
+      'bannerAdDidFinishLoading',
+      'bannerAdDidShowSucceed',
+      'bannerAdDidClick',
+    ]);
+    expect(app.statuses('native')).toEqual([
+      'nativeAdDidFinishLoading',
+      'nativeAdDidShowNativeAd',
+      'nativeAdDidClick',
+    ]);
+  });
+});

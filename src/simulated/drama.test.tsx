@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { BcDramaPluginCore, type BcVideoEvent } from '@/bc_drama_plugin';
+import { MethodChannel } from '@/channel';
+import { flushMicrotasks } from '@/test/globals';
+
+function bridge() {
+  const core = new BcDramaPluginCore();
+  const events: BcVideoEvent[] = [];
+  core.setVideoCallback((e) => events.push(e));
+  const kinds = () => events.map((e) => Object.keys(e)[0]);
+  return { core, events, kinds };
+}
+
+async function settle(ms = 0) {
+  await act(async () => {
+    if (ms) await jest.advanceTimersByTimeAsync(ms);
+    await sim.drama.idle();
+    await flushMicrotasks();
+  });
+}
+
+// The first render loads (and, on a cold cache, transforms) React Native's views inside the test.
+jest.setTimeout(30_000);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('simulated drama SDK', () => {
+  test('an episode: start, progress every second in seconds, end', async () => {
+    const { core, events, kinds } = bridge();
+    await core.initBCVideoSDK('u7');
+    expect(sim.drama.initArgs).toMatchObject({ userId: 'u7' });
+    sim.drama.play(91002, 2);
+    await settle();
+    expect(events[0].start).toMatchObject({
+      videoId: 91002,
+      episodeNo: '2',
+      page: 1,
+      videoTitle: '逆风翻盘',
+    });
+    await settle(3000);
+    expect(events.slice(1).map((e) => e.progress?.duration)).toEqual([1, 2, 3]);
+    await settle(sim.drama.episodeSeconds * 1000 - 3000);
+    expect(kinds()).toEqual(['start', ...Array(sim.drama.episodeSeconds).fill('progress'), 'end']);
+    expect(events.at(-2)?.progress).toMatchObject({ current: 8, duration: 8, playable: 8 });
+    expect(events.at(-1)?.end).toMatchObject({ videoId: 91002, episodeNo: '2' });
+    await settle(5000);
+    expect(events).toHaveLength(sim.drama.episodeSeconds + 2);
+  });
+
+  test('stopVideo pauses the episode, startVideo resumes it', async () => {
+    const { core, events } = bridge();
+    await core.initBCVideoSDK('u7');
+    sim.drama.play(91001);
+    await settle(2000);
+    core.stopVideo();
+    await settle(4000);
+    expect(events.filter((e) => e.progress)).toHaveLength(2);
+    expect(sim.drama.playback?.paused).toBe(true);
+    core.startVideo();
+    await settle(1000);
+    expect(events.filter((e) => e.progress).at(-1)?.progress).toMatchObject({
+      current: 3,
+      duration: 3,
+    });
+  });
+
+  test('the SDK start checks its argument types', async () => {
+    const channel = new MethodChannel('bc_drama_plugin');
+    await expect(
+      channel.invokeMethod('bc_initBCVideoSDK', { appId: 'a', userId: 1, packageName: 'p' }),
+    ).rejects.toMatchObject({ code: 'invalid_argument' });
+    expect(sim.drama.initialized).toBe(false);
+    await expect(bridge().core.initBCVideoSDK('u1')).resolves.toBeUndefined();
+    expect(sim.drama.initialized).toBe(true);
+  });
+
+  test('the home view shows the catalogue once started; tapping an episode plays it', async () => {
+    const { core, kinds } = bridge();
+    render(core.getBCHomeWidget());
+    expect(screen.getByText('短剧加载中…')).toBeTruthy();
+    await act(() => core.initBCVideoSDK('u7'));
+    for (const series of sim.drama.catalogue) expect(screen.getByText(series.title)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tide-sim-drama-open-91003'));
+    fireEvent.press(screen.getByTestId('tide-sim-drama-episode-91003-1'));
+    await settle(1000);
+    expect(screen.getByTestId('tide-sim-drama-time').props.children).toContain('1 / 8 秒');
+    fireEvent.press(screen.getByTestId('tide-sim-drama-pause'));
+    await settle(3000);
+    expect(kinds()).toEqual(['start', 'progress']);
+  });
+});

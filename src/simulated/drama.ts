@@ -1,0 +1,239 @@
+// The drama SDK as seen from its native side: a small catalogue and a player that reports over
+// "bc_drama_plugin". Progress numbers are seconds.
+import { Observable, type RecordedCall, TimerBag } from './observable';
+import {
+  type ChannelMap,
+  type ChannelValue,
+  isChannelInteger,
+  isChannelMap,
+  mapGet,
+} from '@/channel/codec';
+import type { Reply } from '@/channel/envelope';
+import { notImplemented, PlatformException } from '@/channel/errors';
+import type {
+  InProcessTransport,
+  NativeEndpoint,
+  NativeMethodCall,
+} from '@/platform/channel/simulated';
+
+export interface DramaSeries {
+  videoId: number;
+  title: string;
+  /** Cover colours, top and bottom. */
+  colors: [string, string];
+  episodes: number;
+}
+
+export const dramaCatalogue: DramaSeries[] = [
+  { videoId: 91001, title: '潮汐之约', colors: ['#2B6CB0', '#153E75'], episodes: 6 },
+  { videoId: 91002, title: '逆风翻盘', colors: ['#C05621', '#7B341E'], episodes: 5 },
+  { videoId: 91003, title: '千金归来', colors: ['#B83280', '#702459'], episodes: 8 },
+  { videoId: 91004, title: '星河长明', colors: ['#2F855A', '#1C4532'], episodes: 4 },
+];
+
+export interface Playback {
+  series: DramaSeries;
+  episodeNo: number;
+  /** Playback position, seconds. */
+  current: number;
+  /** Seconds actually watched of this episode; sent as `duration`. */
+  watched: number;
+  /** Length of the episode, seconds; sent as `playable`. */
+  length: number;
+  paused: boolean;
+  ended: boolean;
+}
+
+const SECRET = /^[0-9a-f]{32}$/;
+
+function invalid(message: string): never {
+  throw new PlatformException({ code: 'invalid_argument', message });
+}
+
+export class SimulatedDrama extends Observable {
+  static readonly channel = 'bc_drama_plugin';
+
+  readonly calls: RecordedCall[] = [];
+  readonly sent: { method: string; args: ChannelValue; reply: Reply | Error }[] = [];
+  readonly catalogue = dramaCatalogue;
+  episodeSeconds = 8;
+
+  initialized = false;
+  initArgs: ChannelMap | null = null;
+  homeHeight: number | null = null;
+  registered = { video: false, customAdv: false, homeLifeCycle: false };
+  playback: Playback | null = null;
+  private stopTicking: (() => void) | null = null;
+  private outbox: Promise<unknown> = Promise.resolve();
+  private readonly endpoint: NativeEndpoint;
+
+  constructor(
+    transport: InProcessTransport,
+    private readonly timers: TimerBag = new TimerBag(),
+  ) {
+    super();
+    this.endpoint = transport.attachNative(SimulatedDrama.channel, (call) => this.handle(call));
+  }
+
+  callsTo(method: string): ChannelValue[] {
+    return this.calls.filter((call) => call.method === method).map((call) => call.args);
+  }
+
+  /** Starts an episode as a tap in the catalogue would: start now, progress every second, end at the end. */
+  play(videoId: number, episodeNo = 1): void {
+    const series = this.catalogue.find((item) => item.videoId === videoId);
+    if (!series) throw new Error(`no series ${videoId}`);
+    if (episodeNo < 1 || episodeNo > series.episodes) throw new Error(`no episode ${episodeNo}`);
+    this.stopTicking?.();
+    this.playback = {
+      series,
+      episodeNo,
+      current: 0,
+      watched: 0,
+      length: this.episodeSeconds,
+      paused: false,
+      ended: false,
+    };
+    void this.send('bc_onVideoPlayStart', this.episodeRecord(this.playback));
+    this.stopTicking = this.timers.every(1000, () => this.tick());
+    this.changed();
+  }
+
+  /** Pauses as the player's own pause button does (no callback). */
+  pause(): void {
+    if (this.playback && !this.playback.ended) {
+      this.playback.paused = true;
+      this.changed();
+    }
+  }
+
+  resume(): void {
+    if (this.playback && !this.playback.ended) {
+      this.playback.paused = false;
+      this.changed();
+    }
+  }
+
+  /** Leaves the player for the catalogue. */
+  leavePlayer(): void {
+    this.stopTicking?.();
+    this.stopTicking = null;
+    this.playback = null;
+    this.changed();
+  }
+
+  /** Sends any call to the app, in order with the player's own. */
+  send(method: string, args: ChannelValue = null): Promise<Reply | Error> {
+    const delivery = this.outbox.then(() =>
+      this.endpoint.callApp(method, args).then(
+        (reply) => reply,
+        (error: Error) => error,
+      ),
+    );
+    this.outbox = delivery;
+    void delivery.then((reply) => this.sent.push({ method, args, reply }));
+    return delivery;
+  }
+
+  async idle(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.outbox;
+      await seen;
+    } while (seen !== this.outbox);
+  }
+
+  /** The home view went away. */
+  homeDestroyed(): void {
+    this.pause();
+    void this.send('bc_onHomeLifeCycleDestroy', {});
+  }
+
+  dispose(): void {
+    this.timers.clear();
+    this.endpoint.detach();
+  }
+
+  private episodeRecord(playback: Playback): ChannelMap {
+    return {
+      episodeNo: String(playback.episodeNo),
+      isAdv: false,
+      isLock: 0,
+      page: playback.episodeNo - 1,
+      recommendMaterialId: playback.series.videoId * 100 + playback.episodeNo,
+      videoId: playback.series.videoId,
+      videoTitle: playback.series.title,
+    };
+  }
+
+  private tick() {
+    const playback = this.playback;
+    if (!playback || playback.paused || playback.ended) return;
+    playback.current += 1;
+    playback.watched += 1;
+    void this.send('bc_onVideoPlayProgress', {
+      page: playback.episodeNo - 1,
+      current: playback.current,
+      duration: playback.watched,
+      playable: playback.length,
+    });
+    if (playback.current >= playback.length) {
+      playback.ended = true;
+      this.stopTicking?.();
+      this.stopTicking = null;
+      void this.send('bc_onVideoPlayEnd', this.episodeRecord(playback));
+    }
+    this.changed();
+  }
+
+  private handle(call: NativeMethodCall): unknown {
+    this.calls.push({ method: call.method, args: call.arguments });
+    return this.answer(call);
+  }
+
+  private answer({ method, arguments: args }: NativeMethodCall): unknown {
+    switch (method) {
+      case 'bc_initBCVideoSDK': {
+        if (!isChannelMap(args)) invalid('bc_initBCVideoSDK expects a map');
+        const texts = ['appId', 'userId', 'packageName', 'appSecret'];
+        for (const key of texts) {
+          if (typeof mapGet(args, key) !== 'string') invalid(`"${key}" must be a text`);
+        }
+        if (!SECRET.test(mapGet(args, 'appSecret') as string)) {
+          invalid('"appSecret" must be 32 lowercase hexadecimal characters');
+        }
+        for (const key of ['flag', 'envType']) {
+          if (!isChannelInteger(mapGet(args, key))) invalid(`"${key}" must be an integer`);
+        }
+        if (typeof mapGet(args, 'isDebug') !== 'boolean') invalid('"isDebug" must be a boolean');
+        this.initialized = true;
+        this.initArgs = args;
+        this.changed();
+        return null;
+      }
+      case 'bc_setHomeHeight': {
+        const height = isChannelMap(args) ? mapGet(args, 'height') : undefined;
+        if (!isChannelInteger(height)) invalid('"height" must be an integer');
+        this.homeHeight = height;
+        return null;
+      }
+      case 'bc_setVideoCallback':
+        this.registered.video = true;
+        return null;
+      case 'bc_setCustomAdvCallback':
+        this.registered.customAdv = true;
+        return null;
+      case 'bc_setHomeLifeCycleCallback':
+        this.registered.homeLifeCycle = true;
+        return null;
+      case 'bc_startVideo':
+        this.resume();
+        return null;
+      case 'bc_stopVideo':
+        this.pause();
+        return null;
+      default:
+        return notImplemented;
+    }
+  }
+}

@@ -1,0 +1,12 @@
+export { SimulatedAds } from './ads';
+export type { AdOverlay, PlacementScript, PlacementState, SimAdKind } from './ads';
+export { dramaCatalogue, SimulatedDrama } from './drama';
+export type { DramaSeries, Playback } from './drama';
+export { SimulatedOaid } from './oaid';
+export type { OaidMode } from './oaid';
+export type { RecordedCall } from './observable';
+export { sharedSimulatedWorld } from './shared';
+export { SimulatedWechatAuth } from './wechatAuth';
+export type { AuthResult, WechatAuthMode } from './wechatAuth';
+export { createSimulatedWorld, SimulatedNativeView, SimulatedOverlays } from './world';
+export type { SimulatedViewProps, SimulatedWorld, SimulatedWorldOptions } from './world';

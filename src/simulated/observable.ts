@@ -1,0 +1,61 @@
+import type { ChannelValue } from '@/channel/codec';
+
+/** Lets the simulated views redraw when a simulated SDK changes. */
+export class Observable {
+  private listeners = new Set<() => void>();
+  private revision = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getRevision = (): number => this.revision;
+
+  protected changed(): void {
+    this.revision += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Timers of one simulated SDK, so a world can be torn down without leaving any behind. */
+export class TimerBag {
+  private timeouts = new Set<ReturnType<typeof setTimeout>>();
+  private intervals = new Set<ReturnType<typeof setInterval>>();
+
+  after(ms: number, run: () => void): () => void {
+    const handle = setTimeout(() => {
+      this.timeouts.delete(handle);
+      run();
+    }, ms);
+    this.timeouts.add(handle);
+    return () => {
+      clearTimeout(handle);
+      this.timeouts.delete(handle);
+    };
+  }
+
+  every(ms: number, run: () => void): () => void {
+    const handle = setInterval(run, ms);
+    this.intervals.add(handle);
+    return () => {
+      clearInterval(handle);
+      this.intervals.delete(handle);
+    };
+  }
+
+  clear(): void {
+    for (const handle of this.timeouts) clearTimeout(handle);
+    for (const handle of this.intervals) clearInterval(handle);
+    this.timeouts.clear();
+    this.intervals.clear();
+  }
+}
+
+/** One call the app made to a simulated SDK, as it arrived. */
+export interface RecordedCall {
+  method: string;
+  args: ChannelValue;
+}

@@ -1,0 +1,2 @@
+export { decodeAuthResult, WxAuthChannel, wxAuthChannelName } from './WxAuthChannel';
+export type { WxAuthHandler, WxAuthResult } from './WxAuthChannel';
