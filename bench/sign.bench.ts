@@ -1,13 +1,13 @@
 import { createCipheriv, createHash } from 'node:crypto';
 
-import axios from 'axios';
+import { create as createAxios } from 'axios';
 import CryptoJS from 'crypto-js';
 
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { signReq } from '@/common/Signature';
-import { useSandbox } from '@/test/sandbox';
+import { setUpSandbox } from '@/test/sandbox';
 
 import { developmentSettings } from '../config/settings';
 
@@ -81,7 +81,7 @@ async function compare(
   return Object.fromEntries(Object.entries(samples).map(([name, s]) => [name, median(s)]));
 }
 
-const sandbox = useSandbox();
+const sandbox = setUpSandbox();
 const lines: string[] = [];
 
 afterAll(() => {
@@ -107,7 +107,7 @@ test('signed client against bare axios', async () => {
   Env.baseUrl = sandbox.url;
   Global.nonce = nonce;
   Global.lang = 'zh';
-  const bare = axios.create();
+  const bare = createAxios();
   const url = `${sandbox.url}/v1/safe/nonce`;
   const t = await compare({ ours: () => UserApi.getNonce(), bare: () => bare.get(url) }, 9, 400);
   lines.push(`signed GET ${t.ours.toFixed(3)} ms, bare axios GET ${t.bare.toFixed(3)} ms`);

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { UserApi } from './api/UserApi';
 import { Global } from './common/Global';
 import { Nav } from './common/Nav';
 import { MyApp } from './MyApp';
@@ -11,7 +12,10 @@ async function mountApp() {
   return view;
 }
 
-beforeEach(resetGlobals);
+beforeEach(async () => {
+  resetGlobals();
+  await Global.init(UserApi);
+});
 
 describe('MyApp', () => {
   test('starts on the welcome screen and records the language', async () => {
@@ -36,7 +40,7 @@ describe('MyApp', () => {
   test('a screen that needs an argument and got none shows the main screen', async () => {
     await mountApp();
     await act(async () => void Nav.push('/cashOutSubmit'));
-    expect(screen.getByTestId('placeholder-IndexPage')).toBeTruthy();
+    expect(screen.getByTestId('index-page')).toBeTruthy();
     expect(Global.currentRoute).toBe('/cashOutSubmit');
   });
 

@@ -16,6 +16,7 @@ import { resolveRoute, screenKey } from './common/RouteResolution';
 import { Colors } from './common/Theme';
 import { AppLocalizationDelegate } from './generated/l10n';
 import { localePort } from './platform/locale';
+import { NativeSdkHost } from './platform/nativeView';
 import { routes, routesWithArg, type RouteScreen } from './route';
 import { maxWebWidth } from './util/ScreenUtil';
 import { MyRouteObserver } from './widget/MyRouteObserver';
@@ -95,6 +96,7 @@ export function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />
+          <NativeSdkHost />
         </View>
       </View>
     </SafeAreaProvider>

@@ -2,6 +2,7 @@ import { createNavigationContainerRef, type NavigationProp } from '@react-naviga
 
 import { Env } from './Env';
 import { PrefKey, Prefs, prefsHolder } from './Prefs';
+import { BcDramaPluginCore } from '@/bc_drama_plugin';
 import { UserData } from '@/model/UserData';
 import { buildConfigPort } from '@/platform/buildConfig';
 import { packageInfoPort } from '@/platform/packageInfo';
@@ -71,6 +72,9 @@ export class Global {
   static currentPage = -1;
   static get fluwx(): WechatBridge {
     return wechatPort.get();
+  }
+  static get bcDramaPlugin(): BcDramaPluginCore {
+    return BcDramaPluginCore._instance;
   }
   static alertShowing = false;
   static context: NavigationProp<RouteParams> | null = null;

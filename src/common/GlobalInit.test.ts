@@ -3,11 +3,11 @@ import { reportFrameworkError } from './ErrorReport';
 import { UserApi } from '@/api/UserApi';
 import { errorHookPort, type SimulatedErrorHook } from '@/platform/errorHook';
 import { resetGlobals } from '@/test/globals';
-import { useSandbox } from '@/test/sandbox';
+import { setUpSandbox } from '@/test/sandbox';
 import { startStub, type StubRequest } from '@/test/stubServer';
 import { Env } from './Env';
 
-const sandbox = useSandbox();
+const sandbox = setUpSandbox();
 
 beforeEach(() => {
   resetGlobals();

@@ -1,6 +1,181 @@
-import { Placeholder } from '@/widget/Placeholder';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-// Not built yet.
-export function LoginPage() {
-  return <Placeholder name="LoginPage" />;
+import { AgreementText } from './welcome/AgreementDialog';
+import { UserApi, type LoginBody } from '@/api/UserApi';
+import { Common } from '@/common/Common';
+import { Global } from '@/common/Global';
+import { Nav } from '@/common/Nav';
+import { Colors } from '@/common/Theme';
+import { S } from '@/generated/l10n';
+import { UserData } from '@/model/UserData';
+import { AdTaKuUtil } from '@/util/AdTaKuUtil';
+import { u } from '@/util/ScreenUtil';
+import { AppText } from '@/widget/AppText';
+import { AssetImage } from '@/widget/AssetImage';
+import { CheckBox } from '@/widget/CheckBox';
+import { Interactive } from '@/widget/Interactive';
+import { ToastLayer } from '@/widget/overlay/ToastLayer';
+import { PageState, usePageState } from '@/widget/PageState';
+import { useGlobalContext } from '@/widget/useGlobalContext';
+import { WelcomeBackground } from '@/widget/WelcomeBackground';
+import { WxAuthChannel, type WxAuthResult } from '@/wx_auth';
+
+const authRequest = {
+  scope: 'snsapi_userinfo',
+  state: 'ffxcuy_ksj_ersx_iaed',
+  nonAutomatic: false,
+};
+
+/** Exchanges the login's reply for the user record, starts the ads and opens the main screen. */
+export async function afterLogin(reply: {
+  code: number;
+  msg: string;
+  data?: unknown;
+}): Promise<void> {
+  if (reply.code !== 0) return;
+  try {
+    Global.saveUser(UserData.fromJson(reply.data as Record<string, unknown>));
+  } catch {
+    return;
+  }
+  await AdTaKuUtil.init().catch(() => undefined);
+  const config = await UserApi.getSystemConfig();
+  if (config.data.code !== 0) {
+    ToastLayer.show(config.data.msg);
+    return;
+  }
+  Global.sysConfig = Array.isArray(config.data.data) ? config.data.data : [];
+  ToastLayer.dismissAll();
+  void Nav.push('/indexPage');
 }
+
+export class LoginPageState extends PageState {
+  _agreed = false;
+  _lat = 0;
+  _lng = 0;
+  private _listener: (() => void) | null = null;
+  readonly _authChannel = new WxAuthChannel();
+
+  protected initState() {
+    this._authChannel.setHandler((result) => this.onAuthRes(result));
+    this._listener = Global.fluwx.onAuthResponse(async (response) => {
+      Interactive.showLoading({ text: S.of.logging_in });
+      await afterLogin((await UserApi.login({ code: response.code ?? '' })).data);
+    });
+  }
+
+  protected dispose() {
+    this._authChannel.setHandler(null);
+    this._listener?.();
+  }
+
+  toggleAgreed(value: boolean) {
+    this.setState(() => (this._agreed = value));
+  }
+
+  /** The app's own authorisation channel: the position and the inviter go with the code. */
+  async onAuthRes({ errCode, code, errStr }: WxAuthResult) {
+    if (errCode !== 0) {
+      ToastLayer.show(errStr);
+      return;
+    }
+    const body: LoginBody = {
+      code,
+      lat: String(this._lat),
+      lng: String(this._lng),
+      inviteCode: Global.shareCode,
+    };
+    await afterLogin((await UserApi.login(body)).data);
+  }
+
+  /** The WeChat button. */
+  async _handleLogin(): Promise<void> {
+    if (!this._agreed) {
+      await Interactive.showMyDialog(S.of.prompt, S.of.ask_agreement, {
+        confirmCallback: () => {
+          this.toggleAgreed(true);
+          void this._handleLogin();
+        },
+      });
+      return;
+    }
+    Interactive.showLoading({ text: S.of.jumping });
+    const location = await Common.getLocation();
+    if (location.code !== 0 || !location.data) {
+      ToastLayer.dismissAll();
+      ToastLayer.show(location.msg);
+      return;
+    }
+    this._lat = location.data.lat;
+    this._lng = location.data.lng;
+    if (!(await Global.fluwx.isInstalled())) {
+      // The overlay would hide the toast.
+      ToastLayer.dismissAll();
+      ToastLayer.show(S.of.wechat_not_installed);
+      return;
+    }
+    const sent = await Global.fluwx.authorize(authRequest).catch(() => false);
+    ToastLayer.dismissAll();
+    if (!sent) ToastLayer.show(S.of.wechat_auth_failed);
+  }
+}
+
+/** Sign-in with WeChat: the agreement, the position, then WeChat's authorisation. */
+export function LoginPage() {
+  useGlobalContext();
+  const state = usePageState(() => new LoginPageState());
+  return (
+    <View style={styles.page} testID="login-page">
+      <WelcomeBackground />
+      <View style={styles.column}>
+        <AssetImage name="logo.png" width={u(160)} />
+        <AppText style={styles.welcome}>{S.of.welcome_login}</AppText>
+        <AppText style={styles.slogan}>{S.of.welcome_login_slogan}</AppText>
+        <Pressable onPress={() => void state._handleLogin()} testID="login-wechat">
+          <LinearGradient
+            colors={['#26DB6F', '#2AAE67']}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.button}
+          >
+            <AssetImage name="wechat.png" width={u(48)} />
+            <AppText style={styles.buttonText}>{S.of.login_by_wechat}</AppText>
+          </LinearGradient>
+        </Pressable>
+        <View style={styles.agreement}>
+          <CheckBox
+            value={state._agreed}
+            onChange={(v) => state.toggleAgreed(v)}
+            testID="login-agree"
+          />
+          <AgreementText style={styles.agreementText} underline />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  column: { flex: 1, alignItems: 'center', paddingTop: u(300) },
+  welcome: { marginTop: u(60), fontSize: u(44), color: Colors.title },
+  slogan: { marginTop: u(16), fontSize: u(36), fontWeight: 'bold', color: Colors.title },
+  button: {
+    marginTop: u(260),
+    width: u(600),
+    height: u(96),
+    borderRadius: u(48),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { marginLeft: u(16), fontSize: u(32), fontWeight: 'bold', color: Colors.white },
+  agreement: {
+    marginTop: u(40),
+    width: u(620),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  agreementText: { flex: 1, marginLeft: u(12), fontSize: u(24) },
+});

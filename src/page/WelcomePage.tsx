@@ -1,34 +1,126 @@
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { AgreementDialog } from './welcome/AgreementDialog';
+import { handleInit } from './welcome/handleInit';
+import { initShortPlay } from './welcome/initShortPlay';
+import { UserApi } from '@/api/UserApi';
+import { Global } from '@/common/Global';
+import { Nav } from '@/common/Nav';
+import { PrefKey } from '@/common/Prefs';
 import { Colors } from '@/common/Theme';
+import { AdComplete } from '@/event';
 import { S } from '@/generated/l10n';
+import { UserData } from '@/model/UserData';
+import { processPort } from '@/platform/process';
 import { u } from '@/util/ScreenUtil';
+import { StreamUtil, type Subscription } from '@/util/StreamUtil';
 import { AppText } from '@/widget/AppText';
+import { AssetImage } from '@/widget/AssetImage';
+import { ToastLayer } from '@/widget/overlay/ToastLayer';
+import { PageState, usePageState } from '@/widget/PageState';
+import { useGlobalContext } from '@/widget/useGlobalContext';
 import { WelcomeBackground } from '@/widget/WelcomeBackground';
 
+export class WelcomePageState extends PageState {
+  _agreed = false;
+  agreementOpen = false;
+  private _subscription: Subscription | null = null;
+  private agreementTimer: ReturnType<typeof setTimeout> | undefined;
+  // The screen is replaced only once, however many ad flows end while it is still up.
+  private leaving = false;
+
+  protected initState() {
+    this._subscription = StreamUtil.listenFor([AdComplete], () => this._handleLogin());
+    this._getAgree();
+  }
+
+  protected dispose() {
+    this._subscription?.cancel();
+    clearTimeout(this.agreementTimer);
+  }
+
+  _getAgree() {
+    this._agreed = Global.prefs.getBool(PrefKey.agreement) ?? false;
+    if (this._agreed) void this._handleInit();
+    else this.agreementTimer = setTimeout(() => this.openAgreementDialog(), 0);
+  }
+
+  openAgreementDialog() {
+    this.setState(() => (this.agreementOpen = true));
+  }
+
+  refuse() {
+    processPort.get().exit(0);
+  }
+
+  agree() {
+    void Global.prefs.setBool(PrefKey.agreement, true);
+    this.setState(() => {
+      this._agreed = true;
+      this.agreementOpen = false;
+    });
+    void this._handleInit();
+  }
+
+  _initShortPlay() {
+    initShortPlay();
+  }
+
+  async _handleInit() {
+    await handleInit(() => this._initShortPlay());
+    this._handleLogin();
+  }
+
+  private leave(route: string) {
+    if (this.leaving || !this.isMounted) return;
+    this.leaving = true;
+    void Nav.replace(route);
+  }
+
+  /** To the login screen, or with a fresh user record and configuration to the main screen. */
+  _handleLogin() {
+    setTimeout(async () => {
+      if (this.leaving) return;
+      if (Global.userData.token === null) return this.leave('/loginPage');
+      const info = await UserApi.getUserInfo();
+      if (info.data.code !== 0) return this.leave('/loginPage');
+      try {
+        Global.saveUser(UserData.fromJson(info.data.data as Record<string, unknown>));
+      } catch {
+        return this.leave('/loginPage');
+      }
+      const config = await UserApi.getSystemConfig();
+      if (config.data.code !== 0) {
+        ToastLayer.show(config.data.msg);
+        return;
+      }
+      Global.sysConfig = Array.isArray(config.data.data) ? config.data.data : [];
+      this.leave('/indexPage');
+    }, 0);
+  }
+}
+
+/** The first screen: the agreement once, the device identity and SDKs, then login or main screen. */
 export function WelcomePage() {
+  useGlobalContext();
+  const state = usePageState(() => new WelcomePageState());
   return (
     <View style={styles.page} testID="welcome-page">
       <WelcomeBackground />
       <View style={styles.column}>
         <View style={{ height: u(400) }} />
-        <Image
-          source={require('../../assets/img/welcome_logo.png')}
-          style={{ width: u(410), aspectRatio: 820 / 720 }}
-          resizeMode="contain"
-        />
+        <AssetImage name="welcome_logo.png" width={u(410)} />
         <View style={{ height: u(200) }} />
         <View style={styles.loading}>
           <ActivityIndicator size="small" color={Colors.grey} />
           <AppText style={styles.loadingText}>{S.of.loading}</AppText>
         </View>
         <View style={{ height: u(530) }} />
-        <Image
-          source={require('../../assets/img/welcome_bottom.png')}
-          style={{ width: u(290), aspectRatio: 580 / 192 }}
-          resizeMode="contain"
-        />
+        <AssetImage name="welcome_bottom.png" width={u(290)} />
       </View>
+      {state.agreementOpen && (
+        <AgreementDialog onRefuse={() => state.refuse()} onAgree={() => state.agree()} />
+      )}
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { Env } from '@/common/Env';
  * A fresh in-memory sandbox for the tests of one file, reached over loopback; `Env.baseUrl` points
  * at it before every test.
  */
-export function useSandbox(): { readonly server: TestServer; readonly url: string } {
+export function setUpSandbox(): { readonly server: TestServer; readonly url: string } {
   let server: TestServer | null = null;
   beforeAll(async () => {
     server = await startTestServer({ now: () => Date.now() });

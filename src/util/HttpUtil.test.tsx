@@ -8,12 +8,12 @@ import { Global } from '@/common/Global';
 import { AppUpdateProgress } from '@/event';
 import { flushMicrotasks, resetGlobals } from '@/test/globals';
 import { signIn } from '@/test/login';
-import { useSandbox } from '@/test/sandbox';
+import { setUpSandbox } from '@/test/sandbox';
 import { startStub, type StubReply, type StubRequest } from '@/test/stubServer';
 import { OverlayHost } from '@/widget/overlay/OverlayHost';
 import { overlayStore } from '@/widget/overlay/store';
 
-const sandbox = useSandbox();
+const sandbox = setUpSandbox();
 
 const failure = { code: 444, msg: '请求失败' };
 const dialogs = () => overlayStore.entries().filter((e) => e.kind === 'dialog').length;

@@ -1,10 +1,11 @@
-import { InputDialog } from './InputDialog';
-import { LoadingBox } from './LoadingBox';
-import { MessageDialog } from './MessageDialog';
-import { Centered } from './overlay/Centered';
-import { openForResult } from './overlay/store';
-import { ToastLayer } from './overlay/ToastLayer';
-import { PictureSheet } from './PictureSheet';
+import { InputDialog } from '../InputDialog';
+import { DialogBanner } from './DialogBanner';
+import { LoadingBox } from '../LoadingBox';
+import { MessageDialog } from '../MessageDialog';
+import { Centered } from '../overlay/Centered';
+import { openForResult } from '../overlay/store';
+import { ToastLayer } from '../overlay/ToastLayer';
+import { PictureSheet } from '../PictureSheet';
 import { S } from '@/generated/l10n';
 import { imagePickerPort, type PickedImage } from '@/platform/imagePicker';
 
@@ -27,8 +28,8 @@ export interface MyDialogOptions {
   confirmCallback?: (() => void) | null;
 }
 
-/** Modal interaction that any code can open over whatever screen is on top. */
-export class Interactive {
+/** The standard dialogs; any code can open them over whatever screen is on top. */
+export class StandardDialogs {
   /** Resolves true on confirm, false on cancel, null when closed by the back action. */
   static showMyDialog(
     title: string,
@@ -49,6 +50,7 @@ export class Interactive {
               close(true);
             }}
             onCancel={() => close(false)}
+            banner={<DialogBanner />}
           />
         </Centered>
       ),
@@ -108,7 +110,7 @@ export class Interactive {
             }
             const images = await picker.pickImages(pickLimits);
             if (images.length === 0) return;
-            Interactive.showLoading();
+            StandardDialogs.showLoading();
             const maps = images.slice(0, max).map(pictureMap);
             ToastLayer.dismissAll();
             close(maps);

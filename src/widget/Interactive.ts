@@ -1,0 +1,15 @@
+import { showBagCoinDialog, showCoinDialog, showOpenRed } from './dialogs/reward';
+import { StandardDialogs } from './dialogs/standard';
+
+export type { MyDialogOptions, PictureMap } from './dialogs/standard';
+
+/** Modal interaction for the screens: standard dialogs, reward dialogs and the share sheet. */
+export class Interactive {
+  static showMyDialog = StandardDialogs.showMyDialog;
+  static showLoading = StandardDialogs.showLoading;
+  static showMyInputDialog = StandardDialogs.showMyInputDialog;
+  static takePicture = StandardDialogs.takePicture;
+  static showCoinDialog = showCoinDialog;
+  static showBagCoinDialog = showBagCoinDialog;
+  static showOpenRed = showOpenRed;
+}
