@@ -1,4 +1,5 @@
 import { showBagCoinDialog, showCoinDialog, showOpenRed } from './dialogs/reward';
+import { showShare } from './dialogs/share';
 import { StandardDialogs } from './dialogs/standard';
 
 export type { MyDialogOptions, PictureMap } from './dialogs/standard';
@@ -12,4 +13,5 @@ export class Interactive {
   static showCoinDialog = showCoinDialog;
   static showBagCoinDialog = showBagCoinDialog;
   static showOpenRed = showOpenRed;
+  static showShare = showShare;
 }
