@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchBrowser } from './browser';
-import { journeys } from './journeys';
+import { journeys, journeySysConfig } from './journeys';
 import { buildServer } from '../sandbox/server';
 
 const artifacts = join(process.cwd(), 'artifacts', 'e2e');
@@ -24,6 +24,9 @@ async function main() {
     dbPath: join(dataDir, 'sandbox.db'),
     dataDir: join(dataDir, 'files'),
     distDir: join(process.cwd(), 'dist'),
+    // The web build is 1.0.0: no update offer interrupts the journey.
+    latestVersion: '1.0.0',
+    sysConfig: journeySysConfig,
   });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await launchBrowser();
@@ -43,7 +46,9 @@ async function main() {
       } catch (error) {
         failed++;
         console.error(`FAIL ${journey.name}: ${error instanceof Error ? error.stack : error}`);
-        await page.screenshot({ path: join(artifacts, `failed-${journey.slug}.png`) }).catch(() => {});
+        await page
+          .screenshot({ path: join(artifacts, `failed-${journey.slug}.png`) })
+          .catch(() => {});
       } finally {
         await context.close();
       }
@@ -53,7 +58,9 @@ async function main() {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  console.info(`${journeys.length - failed}/${journeys.length} journeys passed; screenshots in ${artifacts}`);
+  console.info(
+    `${journeys.length - failed}/${journeys.length} journeys passed; screenshots in ${artifacts}`,
+  );
   if (failed > 0) process.exit(1);
 }
 

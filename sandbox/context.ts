@@ -8,6 +8,8 @@ export interface Ctx {
   settings: SandboxSettings;
   now: () => number;
   dataDir: string;
+  /** Key to value, in the order the app gets them. */
+  sysConfig: Record<string, string>;
 }
 
 /** Who may call a route: `sign` checks nonce and signature, `user` the session token. */

@@ -5,6 +5,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { defaultSandboxSettings, type SandboxSettings } from './config';
 import { type Ctx, fail, HttpError, userByToken } from './context';
 import { openDatabase } from './db';
+import { SYS_CONFIG } from './fixtures';
 import { boundaryOf, parseMultipart } from './multipart';
 import { registerAccountRoutes } from './routes/account';
 import { registerAdRoutes } from './routes/ads';
@@ -27,6 +28,8 @@ export interface BuildServerOptions {
   now?: () => number;
   /** The app version offered as update (overrides settings.latestVersion). */
   latestVersion?: string;
+  /** System configuration values that replace the defaults (a browser journey's short timers). */
+  sysConfig?: Record<string, string>;
   /** Turns Fastify's logger on at this level (it logs method and URL, never headers or bodies). */
   logLevel?: 'error' | 'warn' | 'info';
 }
@@ -111,7 +114,13 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   mkdirSync(dataDir, { recursive: true });
   const distDir = options.distDir ? resolve(options.distDir) : null;
   const db = openDatabase(options.dbPath ?? join(__dirname, 'data', 'sandbox.db'));
-  const ctx: Ctx = { db, settings, now: options.now ?? Date.now, dataDir };
+  const ctx: Ctx = {
+    db,
+    settings,
+    now: options.now ?? Date.now,
+    dataDir,
+    sysConfig: { ...SYS_CONFIG, ...options.sysConfig },
+  };
 
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,

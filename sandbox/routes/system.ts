@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest, bodyOf, type Ctx, fail, looseText, ok, randomHex } from '../context';
-import { adConfig, BANNERS, SYS_CONFIG } from '../fixtures';
+import { adConfig, BANNERS } from '../fixtures';
 import { dummyApk, staticImage } from '../images';
 import { AGREEMENT_HTML, PRIVACY_HTML, RULE_HTML } from '../pages';
 import { define, PUBLIC, SIGNED, SIGNED_GUEST } from '../route';
@@ -61,7 +61,7 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: Ctx): void {
   define(app, 'GET', '/v1/safe/banner', SIGNED, () => ok(BANNERS));
   define(app, 'GET', '/v1/safe/adConfig', SIGNED, () => ok(adConfig()));
   define(app, 'GET', '/v1/sys/sysConfig', SIGNED, () =>
-    ok(Object.entries(SYS_CONFIG).map(([k, v]) => ({ k, v }))),
+    ok(Object.entries(ctx.sysConfig).map(([k, v]) => ({ k, v }))),
   );
 
   define(app, 'POST', '/v1/safe/appLog', SIGNED, (req) => {
