@@ -9,14 +9,10 @@ const esmPackages = [
   'react-navigation',
   '@react-navigation',
   '@noble',
-  '@scure',
   'jail-monkey',
   'react-native-qrcode-svg',
   'react-native-svg',
   'react-native-view-shot',
-  'sonner-native',
-  'fast-check',
-  'pure-rand',
 ];
 
 module.exports = {
@@ -31,7 +27,7 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       // Pure modern JavaScript: only the module syntax needs changing, as Node runs the rest as is.
       transform: {
-        '/node_modules/(@noble|@scure|fast-check|pure-rand)/.+\\.m?js$': [
+        '/node_modules/@noble/.+\\.js$': [
           'babel-jest',
           { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
         ],
