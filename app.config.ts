@@ -11,7 +11,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
     backgroundColor: '#F5F5F5',
     android: {
       package: settings.androidPackage,
@@ -26,6 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
     plugins: [
       'expo-screen-orientation',
+      './plugins/withWechat',
       [
         'expo-splash-screen',
         { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
