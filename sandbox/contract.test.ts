@@ -193,6 +193,27 @@ describe('bad input', () => {
     expect(res.json()).toMatchObject({ code: status });
   });
 
+  test('a bodiless POST that names a form type is still served', async () => {
+    const client = server.client();
+    await client.fetchNonce();
+    const sign = signRequest({
+      nonce: client.nonce,
+      path: '/v1/safe/appLog',
+      timestamp: server.now(),
+    });
+    const res = await server.raw(
+      'POST',
+      '/v1/safe/appLog',
+      {
+        ...client.commonHeaders(client.nonce, sign),
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      '',
+    );
+    expect(res.status).toBe(200);
+    expect(res.json()).toMatchObject({ code: 0 });
+  });
+
   test('a malformed URL answers a 400 envelope', async () => {
     const res = await server.raw('GET', '/v1/%');
     expect(res.status).toBe(400);

@@ -161,6 +161,12 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     done(null, { parts });
   });
 
+  // A bodiless POST may still name a form type (clients add one by default); only content counts.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
+    if ((body as Buffer).length === 0) return done(null, undefined);
+    done(new HttpError(415, '不支持的请求类型'), undefined);
+  });
+
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(CORS_HEADERS);
   });

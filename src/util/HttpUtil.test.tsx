@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HttpUtil, maxNonceReplays, pathOf } from './HttpUtil';
 import { StreamUtil } from './StreamUtil';
 import { UserApi } from '@/api/UserApi';
+import { Double } from '@/channel';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { AppUpdateProgress } from '@/event';
@@ -114,6 +115,19 @@ describe('the request handler', () => {
       await fetch(`${sandbox.url}/sandbox/watch-time?uid=${Global.userData.uid}`)
     ).json();
     expect(JSON.stringify(rows)).toContain('第1集 重生');
+  });
+
+  test('a body is signed as it is sent: a whole double from the ad SDK is the number JSON writes', async () => {
+    await signIn();
+    const record = await UserApi.reportAdRecord({
+      type: 'interAd',
+      price: new Double(10),
+      adCode: 'b0000000000001',
+      position: null,
+      media: 'sim',
+      segmentId: 0,
+    });
+    expect(record.data.code).toBe(0);
   });
 
   test('the upload goes out unsigned with the other headers, and the file comes back', async () => {

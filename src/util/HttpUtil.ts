@@ -70,6 +70,11 @@ function asParams(value: unknown): Record<string, unknown> | null {
   return null;
 }
 
+/** The body as the server will read it back: JSON's own text form of every value. */
+function asSent(body: Record<string, unknown> | null): Record<string, unknown> | null {
+  return body === null ? null : (JSON.parse(JSON.stringify(body)) as Record<string, unknown>);
+}
+
 function isWarningCode(code: unknown): boolean {
   return typeof code === 'number' && code > 900 && code < 10000;
 }
@@ -171,7 +176,7 @@ export class HttpUtil {
 
   static onRequest(config: SignedConfig): SignedConfig {
     const path = pathOf(config.url);
-    config.signParams ??= asParams(config.data) ?? asParams(config.params) ?? {};
+    config.signParams ??= asSent(asParams(config.data)) ?? asParams(config.params) ?? {};
     const sign = path === uploadPath ? '' : signReq(path, config.signParams);
 
     config.timeout = 120_000;

@@ -1,0 +1,680 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AdState } from './ad/AdState';
+import { AdTaKuUtil } from './AdTaKuUtil';
+import { StreamUtil, type Subscription } from './StreamUtil';
+import { UserApi } from '@/api/UserApi';
+import { ATInterstitialManager } from '@/anythink_sdk';
+import type { ChannelMap, ChannelValue } from '@/channel';
+import { Env } from '@/common/Env';
+import { Global, type AdConfigRecord } from '@/common/Global';
+import { AdComplete, AdReady, LoginSuccess, type AppEvent } from '@/event';
+import { buildConfigPort } from '@/platform/buildConfig';
+import type { SimAdKind } from '@/simulated/ads';
+import { flushMicrotasks, resetGlobals } from '@/test/globals';
+import { signIn } from '@/test/login';
+import { setUpSandbox } from '@/test/sandbox';
+import { startStub, type StubReply, type StubRequest } from '@/test/stubServer';
+import { StandardDialogs } from '@/widget/dialogs/standard';
+import { OverlayHost } from '@/widget/overlay/OverlayHost';
+import { overlayStore } from '@/widget/overlay/store';
+import { ToastLayer } from '@/widget/overlay/ToastLayer';
+
+const sandbox = setUpSandbox();
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+const code = {
+  redReward: 'b0000000000a01',
+  bagReward: 'b0000000000a02',
+  cashOutReward: 'b0000000000a03',
+  csInter: 'b0000000000b01',
+  rewardInter: 'b0000000000b02',
+  backupInter: 'b0000000000b03',
+  indexBanner: 'b0000000000c01',
+  meNative: 'b0000000000d01',
+};
+
+const adConfig: AdConfigRecord[] = [
+  { position: 'red', type: 'reward', code: code.redReward },
+  { position: 'bag', type: 'reward', code: code.bagReward },
+  { position: 'cash-out', type: 'reward', code: code.cashOutReward },
+  { position: 'cs', type: 'inter', code: code.csInter },
+  { position: 'reward', type: 'inter', code: code.rewardInter },
+  { position: 'index', type: 'banner', code: code.indexBanner },
+  { position: 'me', type: 'native', code: code.meNative },
+];
+
+const weightTooLow = '广告权重太低，可搜索了解提高权重的办法。';
+
+// The app talks to the sandbox through this recorder, so a test sees every body exactly as sent
+// and can answer a path itself. Under Jest, axios goes through fetch, which keeps its form content
+// type on a bodiless POST where a phone's XMLHttpRequest drops it; the recorder drops it too, as
+// the sandbox refuses that type.
+let proxy: Awaited<ReturnType<typeof startStub>>;
+let answer: ((request: StubRequest) => StubReply | undefined) | null = null;
+const hopHeaders = ['host', 'connection', 'content-length'];
+
+beforeAll(async () => {
+  proxy = await startStub(async (request) => {
+    const own = answer?.(request);
+    if (own) return own;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (typeof value === 'string' && !hopHeaders.includes(name)) headers[name] = value;
+    }
+    if (request.body === '') delete headers['content-type'];
+    const reply = await fetch(sandbox.url + request.path, {
+      method: request.method,
+      headers,
+      body: request.body === '' ? undefined : request.body,
+    });
+    return { status: reply.status, json: await reply.json() };
+  });
+});
+afterAll(() => proxy.close());
+
+const sent = (path: string) => proxy.requests.filter((r) => r.path.split('?')[0] === path);
+const bodies = (path: string) =>
+  sent(path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+let bus: AppEvent[] = [];
+let subscription: Subscription;
+const completions = () =>
+  bus.filter((e): e is AdComplete => e instanceof AdComplete).map((e) => e.type);
+
+/** Placements of the app's calls to one SDK method. */
+const asked = (method: string) =>
+  sim.ads.callsTo(method).map((args) => (args as ChannelMap).placementID);
+
+/** Lets SDK callbacks, the bus and loopback HTTP run, without moving the clock. */
+async function settle() {
+  await act(async () => {
+    await sim.ads.idle();
+    await new Promise((resolve) => realTimers.setTimeout(resolve, 1));
+    await flushMicrotasks();
+  });
+}
+
+async function until(what: string, done: () => boolean) {
+  for (let i = 0; i < 1000 && !done(); i++) await settle();
+  if (!done()) throw new Error(`still waiting for ${what}`);
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+    await sim.ads.idle();
+    await flushMicrotasks();
+  });
+}
+
+async function emit(kind: SimAdKind, callbackName: string, placementID: string, extra = {}) {
+  await act(async () => {
+    await sim.ads.emit(kind, callbackName, placementID, extra);
+    await flushMicrotasks();
+  });
+}
+
+function withExtra(placementID: string, changes: Record<string, ChannelValue | undefined>) {
+  const extraDic: ChannelMap = { ...sim.ads.extraDicFor(placementID) };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value === undefined) delete extraDic[key];
+    else extraDic[key] = value;
+  }
+  return { extraDic };
+}
+
+const spies = () => ({
+  playCheck: jest.spyOn(UserApi, 'getAdPlayEnable'),
+  claim: jest.spyOn(UserApi, 'adReward'),
+  receive: jest.spyOn(UserApi, 'receiveAdReward'),
+  record: jest.spyOn(UserApi, 'reportAdRecord'),
+});
+
+function messageDialog() {
+  const dialog = screen.queryByTestId('message-dialog');
+  return {
+    open: dialog !== null,
+    title: dialog !== null && screen.queryByText('提示') !== null,
+    cancel: screen.queryByTestId('dialog-cancel') !== null,
+  };
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  resetGlobals();
+  Global.adConfig = adConfig.map((r) => ({ ...r }));
+  Global.sysConfig = [{ k: 'app_ad_ecpm_threshold', v: '0.5' }];
+  Object.assign(AdState, {
+    adEnabled: true,
+    rewardAction: '',
+    fallbackInterCode: '',
+    bannerReady: false,
+  });
+  Env.baseUrl = proxy.url;
+  proxy.requests.length = 0;
+  answer = null;
+  sim.ads.splashPlacementID = null;
+  bus = [];
+  subscription = StreamUtil._su.stream.listen((event) => bus.push(event));
+  render(<OverlayHost />);
+  // Runs for every test, as after every sign-in: the listeners must not be subscribed twice.
+  await AdTaKuUtil.init();
+  await settle();
+});
+
+afterEach(() => {
+  subscription.cancel();
+  overlayStore.closeKinds(['dialog', 'sheet', 'loading', 'toast']);
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('init', () => {
+  test('turns the log off, starts the SDK, then pre-loads cs and the three rewarded slots', async () => {
+    Global.userData.uid = '100042';
+    sim.ads.calls.length = 0;
+    await AdTaKuUtil.init();
+    await settle();
+    const { anythinkAppId, anythinkAppKey } = buildConfigPort.get().settings;
+    const rewardCodes = [code.redReward, code.bagReward, code.cashOutReward];
+    expect(sim.ads.calls).toEqual([
+      { method: 'setLogEnabled', args: { logEnabled: false } },
+      { method: 'initAnyThinkSDK', args: { appIdStr: anythinkAppId, appKeyStr: anythinkAppKey } },
+      { method: 'autoLoadInterstitialAD', args: { placementIDMulti: code.csInter } },
+      ...rewardCodes.map((placementIDMulti) => ({
+        method: 'autoLoadRewardedVideoADSetLocalExtra',
+        args: { placementIDMulti, extraDic: { kATAdLoadingExtraUserIDKey: '100042' } },
+      })),
+      ...rewardCodes.map((placementIDMulti) => ({
+        method: 'autoLoadRewardedVideoAD',
+        args: { placementIDMulti },
+      })),
+    ]);
+  });
+});
+
+describe('showRewardAd', () => {
+  test('with ads switched off the red slot only shows the toast; the cash-out slot is checked and played', async () => {
+    const api = spies();
+    await signIn();
+    AdState.adEnabled = false;
+    AdTaKuUtil.rewardAction = 'cashOutSubmit';
+    await act(async () => {
+      expect(await AdTaKuUtil.showRewardAd(code.redReward)).toBe(true);
+    });
+    expect(screen.getByTestId('toast')).toHaveTextContent(weightTooLow);
+    expect(AdTaKuUtil.rewardAction).toBe('');
+    expect(api.playCheck).not.toHaveBeenCalled();
+    expect(asked('showAutoLoadRewardedVideoAD')).toEqual([]);
+
+    await act(async () => {
+      await AdTaKuUtil.showRewardAd(code.cashOutReward);
+    });
+    await settle();
+    expect(sent('/v1/safe/adPlayCheck')).toHaveLength(1);
+    expect(sim.ads.callsTo('showAutoLoadRewardedVideoAD')).toEqual([
+      { placementID: code.cashOutReward, sceneID: '' },
+    ]);
+  });
+
+  test.each([
+    ['refuses', { json: { code: 1, msg: '观看太频繁，请稍后再试' } }, '观看太频繁，请稍后再试'],
+    ['fails', { status: 500 }, '请求失败'],
+  ])(
+    'when the play check %s: the message titled 提示 without cancel, and no ad',
+    async (_, reply, msg) => {
+      answer = (request) => (request.path.startsWith('/v1/safe/adPlayCheck') ? reply : undefined);
+      await act(async () => {
+        await AdTaKuUtil.showRewardAd(code.bagReward);
+      });
+      expect(messageDialog()).toEqual({ open: true, title: true, cancel: false });
+      expect(screen.getByText(msg)).toBeTruthy();
+      await settle();
+      expect(asked('showAutoLoadRewardedVideoAD')).toEqual([]);
+    },
+  );
+});
+
+describe('the eCPM switch at a reward', () => {
+  test.each([
+    ['no price', '0.5', { adsource_price: undefined }, true, false],
+    ['a price equal to the threshold keeps ads on', '0.5', { adsource_price: 0.5 }, true, true],
+    [
+      'a price equal to the threshold turns them back on',
+      '0.5',
+      { adsource_price: 0.5 },
+      false,
+      true,
+    ],
+    ['a numeric text at the threshold', '0.5', { adsource_price: '0.5' }, false, true],
+    ['a price above it', '0.5', { adsource_price: 12 }, false, true],
+    ['a price below it', '0.5', { adsource_price: 0.49 }, true, false],
+    ['a non-numeric price (0)', '0.5', { adsource_price: 'n/a' }, true, false],
+    ['no threshold, ads on', null, { adsource_price: undefined }, true, true],
+    ['no threshold, ads off', null, { adsource_price: 99 }, false, false],
+    ['a non-numeric threshold', 'abc', { adsource_price: 0 }, true, true],
+  ])('%s', async (_, threshold, extra, before, after) => {
+    Global.sysConfig = threshold === null ? [] : [{ k: 'app_ad_ecpm_threshold', v: threshold }];
+    AdState.adEnabled = before;
+    // A pending action keeps the completion away from the claim.
+    AdTaKuUtil.rewardAction = 'probe';
+    await emit(
+      'rewarded',
+      'rewardedVideoDidRewardSuccess',
+      code.bagReward,
+      withExtra(code.bagReward, extra),
+    );
+    expect(AdTaKuUtil.adEnabled).toBe(after);
+  });
+});
+
+describe('the reward completion', () => {
+  async function toBagDialog(price: number) {
+    sim.ads.script(code.bagReward, { price });
+    await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.bagReward);
+    await advance(2000);
+    await until('the bag coin dialog', () => screen.queryByTestId('bag-coin-dialog') !== null);
+  }
+
+  test('a coin reward is claimed 2 s later, offered in the bag dialog and collected by its close button', async () => {
+    const user = await signIn();
+    const coinsBefore = Global.userData.coin;
+    sim.ads.script(code.bagReward, { price: 12 });
+    await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.bagReward);
+    await advance(1999);
+    await settle();
+    expect(sent('/v1/safe/adReward')).toEqual([]);
+
+    await advance(1);
+    await until('the bag coin dialog', () => screen.queryByTestId('bag-coin-dialog') !== null);
+    const [claim] = sent('/v1/safe/adReward');
+    expect(Object.entries(JSON.parse(claim.body))).toEqual([
+      ['type', 'rewardAd'],
+      ['adCode', code.bagReward],
+      ['media', 'TideSim'],
+      ['price', 12],
+      ['position', 'sim-source-1'],
+      ['segmentId', 0],
+    ]);
+    // The sandbox offers ten coins per unit of price.
+    expect(screen.getByTestId('bag-coin-row')).toHaveTextContent('1205000');
+    expect(sent('/v1/safe/receiveRewardCoin')).toEqual([]);
+    expect(asked('showAutoLoadInterstitialAD')).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('reward-dialog-close'));
+    await until('the coins', () => Global.userData.coin === coinsBefore + 120);
+    expect(screen.queryByTestId('bag-coin-dialog')).toBeNull();
+    expect(bus.some((e) => e instanceof LoginSuccess)).toBe(true);
+    expect(asked('showAutoLoadInterstitialAD')).toEqual([code.rewardInter]);
+    const ledger = await (await fetch(`${sandbox.url}/sandbox/ledger?uid=${user.uid}`)).json();
+    expect(ledger).toEqual([expect.objectContaining({ coins: 120, reason: 'ad' })]);
+    // A coin reward sends no ad record.
+    expect(sent('/v1/safe/adRecord')).toEqual([]);
+  });
+
+  test.each([
+    ['the receive button', () => fireEvent.press(screen.getByTestId('bag-coin-receive'))],
+    ['a tap outside', () => fireEvent.press(screen.getAllByTestId('overlay-barrier').at(-1)!)],
+    ['the back action', () => void sim.backButton.press()],
+  ])('closing the bag dialog by %s collects the coins', async (_, close) => {
+    await signIn();
+    const coinsBefore = Global.userData.coin;
+    await toBagDialog(20);
+    await act(async () => close());
+    await until('the coins', () => Global.userData.coin === coinsBefore + 200);
+    expect(sent('/v1/safe/receiveRewardCoin')).toHaveLength(1);
+  });
+
+  test('"increase" collects nothing and asks for the bag ad', async () => {
+    await signIn();
+    await toBagDialog(12);
+    fireEvent.press(screen.getByTestId('bag-coin-increase'));
+    await until('the next bag ad', () => asked('showAutoLoadRewardedVideoAD').length > 0);
+    expect(asked('showAutoLoadRewardedVideoAD')).toEqual([code.bagReward]);
+    expect(screen.queryByTestId('bag-coin-dialog')).toBeNull();
+    expect(sent('/v1/safe/receiveRewardCoin')).toEqual([]);
+    expect(asked('showAutoLoadInterstitialAD')).toEqual([]);
+  });
+
+  test.each([
+    ['claim', { code: 1, msg: '今日奖励已领完' }, null, false],
+    ['receive', null, { code: 1, msg: '领取失败' }, true],
+  ])('a refused %s shows its message and credits nothing', async (_, claim, receive, offered) => {
+    const api = spies();
+    await signIn();
+    answer = (request) => {
+      if (claim && request.path === '/v1/safe/adReward') return { json: claim };
+      if (receive && request.path === '/v1/safe/receiveRewardCoin') return { json: receive };
+      return undefined;
+    };
+    const coinsBefore = Global.userData.coin;
+    await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.bagReward);
+    await advance(2000);
+    if (offered) {
+      await until('the bag coin dialog', () => screen.queryByTestId('bag-coin-dialog') !== null);
+      fireEvent.press(screen.getByTestId('bag-coin-receive'));
+    }
+    const msg = (claim ?? receive)!.msg;
+    await until('the message', () => screen.queryByText(msg) !== null);
+    expect(messageDialog()).toEqual({ open: true, title: true, cancel: false });
+    expect(api.receive).toHaveBeenCalledTimes(offered ? 1 : 0);
+    expect(Global.userData.coin).toBe(coinsBefore);
+    expect(bus.some((e) => e instanceof LoginSuccess)).toBe(false);
+    expect(asked('showAutoLoadInterstitialAD')).toEqual([]);
+  });
+
+  test.each([
+    ['a numeric text', '120', 120],
+    ['no data', undefined, 0],
+  ])('a receive reply with %s is credited', async (_, data, credited) => {
+    await signIn();
+    answer = (request) =>
+      request.path === '/v1/safe/receiveRewardCoin'
+        ? { json: { code: 0, msg: 'ok', data } }
+        : undefined;
+    const coinsBefore = Global.userData.coin;
+    await toBagDialog(12);
+    fireEvent.press(screen.getByTestId('bag-coin-receive'));
+    await until('the credit', () => bus.some((e) => e instanceof LoginSuccess));
+    expect(Global.userData.coin).toBe(coinsBefore + credited);
+  });
+
+  test.each([
+    ['cashOutSubmit', code.cashOutReward, 'cashOutSubmit'],
+    ['', code.cashOutReward, ''],
+    ['cashOutSubmit', code.bagReward, 'cashOutSubmit'],
+  ])(
+    'rewardAction "%s" at a reward of %s posts AdComplete "%s" and an ad record, no claim',
+    async (action, placementID, type) => {
+      const api = spies();
+      AdTaKuUtil.rewardAction = action;
+      await emit('rewarded', 'rewardedVideoDidRewardSuccess', placementID);
+      await advance(1999);
+      expect(completions()).toEqual([]);
+      await advance(1);
+      expect(completions()).toEqual([type]);
+      expect(AdTaKuUtil.rewardAction).toBe('');
+      await until('the ad record', () => sent('/v1/safe/adRecord').length > 0);
+      expect(Object.entries(bodies('/v1/safe/adRecord')[0])).toEqual([
+        ['type', 'rewardAd'],
+        ['price', 12.5],
+        ['adCode', placementID],
+        ['position', `sim-${placementID}`],
+        ['media', 'TideSim'],
+        ['segmentId', 0],
+      ]);
+      expect(api.claim).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('bag-coin-dialog')).toBeNull();
+    },
+  );
+});
+
+describe('rewarded video events', () => {
+  test.each(['rewardedVideoDidFinishLoading', 'rewardedVideoDidFailToLoad'])(
+    '%s closes the toasts and the loading overlay',
+    async (callback) => {
+      await act(async () => {
+        ToastLayer.show('x');
+        StandardDialogs.showLoading();
+      });
+      await emit('rewarded', callback, code.redReward);
+      expect(overlayStore.entries().map((e) => e.kind)).toEqual([]);
+    },
+  );
+
+  test('closing the rewarded ad asks for the ("reward", "inter") interstitial', async () => {
+    await emit('rewarded', 'rewardedVideoDidClose', code.redReward);
+    expect(sim.ads.callsTo('showAutoLoadInterstitialAD')).toEqual([
+      { placementID: code.rewardInter, sceneID: '' },
+    ]);
+  });
+});
+
+describe('interstitials', () => {
+  test('showInterstitialAd asks the SDK only while ads are on', async () => {
+    AdState.adEnabled = false;
+    await act(() => AdTaKuUtil.showInterstitialAd(code.csInter));
+    await settle();
+    expect(asked('showAutoLoadInterstitialAD')).toEqual([]);
+    AdState.adEnabled = true;
+    await act(() => AdTaKuUtil.showInterstitialAd(code.csInter));
+    await settle();
+    expect(asked('showAutoLoadInterstitialAD')).toEqual([code.csInter]);
+  });
+
+  test.each([
+    ['no entry has the fallback code', '', {}],
+    ['the entry has no backCode', code.rewardInter, { backCode: null }],
+    ['the entry is not an interstitial', code.redReward, { backCode: code.backupInter }],
+  ])('a failed load where %s ends the flow as a close', async (_, fallback, entryChange) => {
+    AdTaKuUtil.fallbackInterCode = fallback;
+    Global.adConfig = Global.adConfig.map((r) =>
+      r.code === fallback ? { ...r, ...entryChange } : r,
+    );
+    AdTaKuUtil.rewardAction = 'checkIn';
+    await act(async () => {
+      ToastLayer.show('x');
+      StandardDialogs.showLoading();
+    });
+    await emit('interstitial', 'interstitialAdFailToLoadAD', code.csInter);
+    expect(overlayStore.entries().map((e) => e.kind)).toEqual([]);
+    expect(completions()).toEqual(['checkIn', 'inter']);
+    expect(AdTaKuUtil.rewardAction).toBe('');
+    expect(AdTaKuUtil.fallbackInterCode).toBe(fallback);
+    expect(asked('showAutoLoadInterstitialAD')).toEqual([]);
+  });
+
+  test('a failed load with a back-up shows the backCode instead; a failing back-up ends the flow', async () => {
+    await act(() => ATInterstitialManager.autoLoadInterstitialAD(code.backupInter));
+    await advance(sim.ads.loadDelayMs);
+    AdTaKuUtil.fallbackInterCode = code.rewardInter;
+    Global.adConfig = Global.adConfig.map((r) =>
+      r.code === code.rewardInter ? { ...r, backCode: code.backupInter } : r,
+    );
+    AdTaKuUtil.rewardAction = 'checkIn';
+    await emit('interstitial', 'interstitialAdFailToLoadAD', code.rewardInter);
+    await settle();
+    expect(AdTaKuUtil.fallbackInterCode).toBe(code.backupInter);
+    expect(asked('showAutoLoadInterstitialAD')).toEqual([code.backupInter]);
+    expect(sim.ads.overlay).toMatchObject({ kind: 'interstitial', placementID: code.backupInter });
+    expect(completions()).toEqual([]);
+    expect(AdTaKuUtil.rewardAction).toBe('checkIn');
+
+    await emit('interstitial', 'interstitialAdFailToLoadAD', code.backupInter);
+    expect(completions()).toEqual(['checkIn', 'inter']);
+    expect(asked('showAutoLoadInterstitialAD')).toEqual([code.backupInter]);
+  });
+
+  test.each([
+    ['handleCloseInterAd', 'checkIn', ['checkIn']],
+    ['handleCloseInterAd', 'cashOutSubmit', []],
+    ['interstitialAdDidClose', 'checkIn', ['checkIn', 'inter']],
+    ['interstitialAdDidClose', '', ['inter']],
+    ['interstitialFailedToShow', 'checkIn', ['checkIn']],
+  ])('%s with rewardAction "%s" posts %j and clears the action', async (how, action, posted) => {
+    AdTaKuUtil.rewardAction = action;
+    if (how === 'handleCloseInterAd') {
+      AdTaKuUtil.handleCloseInterAd();
+      expect(AdTaKuUtil.rewardAction).toBe('');
+      await settle();
+    } else {
+      await emit('interstitial', how, code.csInter);
+    }
+    expect(completions()).toEqual(posted);
+    expect(AdTaKuUtil.rewardAction).toBe('');
+  });
+
+  test('a shown interstitial sends an interAd record', async () => {
+    await advance(sim.ads.loadDelayMs);
+    expect(sim.ads.isLoaded(code.csInter)).toBe(true);
+    await act(() => AdTaKuUtil.showInterstitialAd(code.csInter));
+    await until('the ad record', () => sent('/v1/safe/adRecord').length > 0);
+    expect(bodies('/v1/safe/adRecord')).toEqual([
+      {
+        type: 'interAd',
+        price: 12.5,
+        adCode: code.csInter,
+        position: `sim-${code.csInter}`,
+        media: 'TideSim',
+        segmentId: 0,
+      },
+    ]);
+  });
+});
+
+describe('clicks', () => {
+  test.each<[SimAdKind, string]>([
+    ['rewarded', 'rewardedVideoDidClick'],
+    ['interstitial', 'interstitialAdDidClick'],
+    ['splash', 'splashDidClick'],
+    ['banner', 'bannerAdDidClick'],
+    ['native', 'nativeAdDidClick'],
+  ])('%s %s raises the click count by exactly 1', async (kind, callback) => {
+    const api = spies();
+    Global.adClickCount = 3;
+    await emit(kind, callback, code.indexBanner);
+    expect(Global.adClickCount).toBe(4);
+    expect(completions()).toEqual([]);
+    expect(api.record).not.toHaveBeenCalled();
+  });
+});
+
+describe('banner and native events', () => {
+  test('every banner auto-refresh sends one banner record', async () => {
+    await signIn();
+    for (let i = 0; i < 3; i++) {
+      await emit('banner', 'bannerAdAutoRefreshSucceed', code.indexBanner);
+    }
+    await until('three records', () => sent('/v1/safe/adRecord').length === 3);
+    for (const body of bodies('/v1/safe/adRecord')) {
+      expect(Object.entries(body)).toEqual([
+        ['type', 'banner'],
+        ['price', 12.5],
+        ['adCode', code.indexBanner],
+        ['position', `sim-${code.indexBanner}`],
+        ['media', 'TideSim'],
+        ['segmentId', 0],
+      ]);
+    }
+    let rows: unknown[] = [];
+    await until('the stored records', () => {
+      void fetch(`${sandbox.url}/sandbox/ad-records?uid=${Global.userData.uid}`)
+        .then((r) => r.json())
+        .then((json: unknown[]) => (rows = json));
+      return rows.length === 3;
+    });
+  });
+
+  test.each<[SimAdKind, string, string | null, boolean]>([
+    ['banner', 'bannerAdDidFinishLoading', null, true],
+    ['banner', 'bannerAdDidShowSucceed', 'banner', false],
+    ['banner', 'bannerAdAutoRefreshFail', null, false],
+    ['banner', 'bannerAdTapCloseButton', null, false],
+    ['native', 'nativeAdDidFinishLoading', null, true],
+    ['native', 'nativeAdDidShowNativeAd', 'native', false],
+    ['native', 'nativeAdDidTapCloseButton', null, false],
+  ])('%s %s: record %s, AdReady %s', async (kind, callback, record, ready) => {
+    const api = spies();
+    await emit(kind, callback, code.meNative);
+    expect(api.record.mock.calls.map(([body]) => body.type)).toEqual(record ? [record] : []);
+    const readies = bus.filter((e): e is AdReady => e instanceof AdReady).map((e) => e.code);
+    expect(readies).toEqual(ready ? [code.meNative] : []);
+  });
+});
+
+describe('splash', () => {
+  test.each([
+    ['splashDidFailToLoad', ['splash'], []],
+    ['splashDidTimeout', ['splash'], []],
+    ['splashDidClose', ['splash'], []],
+    ['splashDidShowFailed', ['splash'], ['splash']],
+    ['splashDidShowSuccess', [], []],
+    ['splashWillClose', [], []],
+    ['splashDidDeepLink', [], []],
+  ])('%s posts %j and records %j', async (callback, posted, records) => {
+    const api = spies();
+    await emit('splash', callback, 'b1a2b3c4d5e6f7');
+    expect(completions()).toEqual(posted);
+    expect(api.record.mock.calls.map(([body]) => body.type)).toEqual(records);
+  });
+
+  test('a loaded splash is checked and shown at once; its close ends the splash stage', async () => {
+    const placementID = 'b1a2b3c4d5e6f7';
+    // A cold start of the SDK: it loads the splash by itself.
+    sim.ads.initialized = false;
+    sim.ads.splashPlacementID = placementID;
+    sim.ads.calls.length = 0;
+    await act(() => AdTaKuUtil.init());
+    await advance(sim.ads.loadDelayMs);
+    await settle();
+    const splashCalls = sim.ads.calls
+      .map((c) => c.method)
+      .filter((m) => /splash/i.test(m) || m === 'getSplashValidAds');
+    expect(splashCalls).toEqual([
+      'splashReady',
+      'checkSplashLoadStatus',
+      'getSplashValidAds',
+      'showSplashAdWithShowConfig',
+    ]);
+    expect(sim.ads.callsTo('showSplashAdWithShowConfig')).toEqual([
+      {
+        placementID,
+        sceneID: buildConfigPort.get().settings.anythinkSplashSceneId,
+        showCustomExt: 'SplashShowCustomExt',
+      },
+    ]);
+    expect(sim.ads.overlay?.kind).toBe('splash');
+    expect(completions()).toEqual([]);
+    await act(async () => void sim.ads.close());
+    await settle();
+    expect(completions()).toEqual(['splash']);
+  });
+});
+
+describe('the whole reward loop', () => {
+  // Through the recorder above, which passes everything on to the sandbox.
+  test('sandbox and simulated SDK: check, play, reward, claim, bag dialog, receive, interstitial', async () => {
+    const user = await signIn();
+    const { uid, coin: startCoins } = user;
+    Global.adConfig = (await UserApi.getAdConfig()).data.data as AdConfigRecord[];
+    Global.sysConfig = (await UserApi.getSystemConfig()).data.data as typeof Global.sysConfig;
+    const bag = Global.getAdConfig('bag', 'reward');
+    const rewardInter = Global.getAdConfig('reward', 'inter');
+    sim.ads.script(bag, { price: 12.5 });
+    await act(() => AdTaKuUtil.init());
+    await advance(sim.ads.loadDelayMs);
+    expect(sim.ads.isLoaded(bag)).toBe(true);
+
+    await act(async () => {
+      expect(await AdTaKuUtil.showRewardAd(bag)).toBe(true);
+    });
+    await until('the ad', () => sim.ads.overlay !== null);
+    expect(sim.ads.overlay).toMatchObject({ kind: 'rewarded', placementID: bag });
+    expect(sent('/v1/safe/adPlayCheck')).toHaveLength(1);
+
+    await advance(sim.ads.rewardedSeconds * 1000);
+    expect(sim.ads.overlay?.rewarded).toBe(true);
+    expect(AdTaKuUtil.adEnabled).toBe(true);
+    await act(async () => void sim.ads.close());
+    await settle();
+    const intersAfterClose = asked('showAutoLoadInterstitialAD').length;
+    expect(asked('showAutoLoadInterstitialAD')).toEqual([rewardInter]);
+
+    await advance(2000);
+    await until('the bag coin dialog', () => screen.queryByTestId('bag-coin-dialog') !== null);
+    expect(bodies('/v1/safe/adReward')).toEqual([expect.objectContaining({ adCode: bag })]);
+    expect(screen.getByTestId('bag-coin-row')).toHaveTextContent('1255000');
+
+    fireEvent.press(screen.getByTestId('bag-coin-receive'));
+    await until('the coins', () => Global.userData.coin === startCoins + 125);
+    const ledger = await (await fetch(`${sandbox.url}/sandbox/ledger?uid=${uid}`)).json();
+    expect(ledger).toEqual([expect.objectContaining({ coins: 125, reason: 'ad' })]);
+    const row = await (await fetch(`${sandbox.url}/sandbox/users/${uid}`)).json();
+    expect(row).toMatchObject({ coin: startCoins + 125 });
+    expect(bus.some((e) => e instanceof LoginSuccess)).toBe(true);
+    expect(asked('showAutoLoadInterstitialAD').slice(intersAfterClose)).toEqual([rewardInter]);
+  });
+});
