@@ -57,10 +57,16 @@ export async function reportRisk(): Promise<void> {
 
 /** The periodic device check: integrity, the VPN state, and a report when the device is unsafe. */
 export async function deviceCheck(): Promise<void> {
-  const report = await deviceIntegrityPort.get().check();
-  Global.rooted = report.rooted;
-  Global.emulator = report.emulator;
-  Global.developerMode = report.developerMode;
+  // A check that cannot run leaves the flags as they were.
+  const report = await deviceIntegrityPort
+    .get()
+    .check()
+    .catch(() => null);
+  if (report) {
+    Global.rooted = report.rooted;
+    Global.emulator = report.emulator;
+    Global.developerMode = report.developerMode;
+  }
   stopFollowingVpn ??= vpnPort.get().subscribe((connected) => {
     Global.vpnOn = connected;
   });

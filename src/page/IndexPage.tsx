@@ -13,7 +13,6 @@ import { RewardPage } from './RewardPage';
 import { Common } from '@/common/Common';
 import { deviceCheck } from '@/common/Device';
 import { Global } from '@/common/Global';
-import { Nav } from '@/common/Nav';
 import {
   AdReady,
   AppLifeState,
@@ -159,8 +158,9 @@ export class IndexPageState extends PageState {
       this._total = event.total;
       overlayStore.refresh();
       if (this._received === this._total) {
+        // Back to the main screen itself: the progress dialog and whatever opened over it close.
         overlayStore.close(this.progressDialog);
-        Nav.popToFirst();
+        overlayStore.closeKinds(['dialog', 'sheet']);
         void installerPort.get().openPackage(this._apkPath);
       }
     }

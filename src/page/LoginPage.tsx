@@ -15,6 +15,7 @@ import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
 import { CheckBox } from '@/widget/CheckBox';
 import { Interactive } from '@/widget/Interactive';
+import { overlayStore } from '@/widget/overlay/store';
 import { ToastLayer } from '@/widget/overlay/ToastLayer';
 import { PageState, usePageState } from '@/widget/PageState';
 import { useGlobalContext } from '@/widget/useGlobalContext';
@@ -115,8 +116,13 @@ export class LoginPageState extends PageState {
       ToastLayer.show(S.of.wechat_not_installed);
       return;
     }
+    // The answer can come back before the request returns; its toast must outlive this clean-up.
+    const before = overlayStore
+      .entries()
+      .filter((e) => e.kind === 'toast' || e.kind === 'loading')
+      .map((e) => e.id);
     const sent = await Global.fluwx.authorize(authRequest).catch(() => false);
-    ToastLayer.dismissAll();
+    for (const id of before) ToastLayer.close(id);
     if (!sent) ToastLayer.show(S.of.wechat_auth_failed);
   }
 }

@@ -1,3 +1,4 @@
+import { resetDeviceCheck } from '@/common/Device';
 import { S } from '@/generated/l10n';
 import { installSimulatedAdapters, type SimulatedAdapters } from '@/platform/simulated';
 import { silenceDebugPrint } from '@/util/Log';
@@ -11,5 +12,6 @@ silenceDebugPrint();
 // Users normally see the Chinese texts.
 beforeEach(async () => {
   globalThis.sim = installSimulatedAdapters();
+  resetDeviceCheck();
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
 });

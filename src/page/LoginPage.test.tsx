@@ -1,0 +1,264 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { UserApi } from '@/api/UserApi';
+import { Env } from '@/common/Env';
+import { Global } from '@/common/Global';
+import { MyApp } from '@/MyApp';
+import { flushMicrotasks, resetGlobals } from '@/test/globals';
+import { wechatCode } from '@/test/login';
+import { setUpSandbox } from '@/test/sandbox';
+import { startStub, type StubRequest } from '@/test/stubServer';
+import { overlayStore } from '@/widget/overlay/store';
+
+const sandbox = setUpSandbox();
+// Taken before the fake timers are installed: real waits for the loopback server.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Lets the loopback server answer and the screens' zero-delay steps run, until `check` passes. */
+async function until(check: () => void | Promise<void>) {
+  for (let i = 0; ; i++) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (i > 300) throw error;
+    }
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, 10));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+/** Real waits with nothing expected to change, for checks that something did not happen. */
+async function idle(turns = 10) {
+  for (let i = 0; i < turns; i++) {
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, 5));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+/** A signed-out start: the welcome screen hands over to the login screen. */
+async function openLogin() {
+  await sim.preferences.setItem('agreement', 'true');
+  await Global.init(UserApi);
+  render(<MyApp />);
+  await act(flushMicrotasks);
+  await until(() => expect(screen.getByTestId('login-page')).toBeTruthy());
+}
+
+const tick = () => act(async () => fireEvent.press(screen.getByTestId('login-agree')));
+const tapWechat = () => act(async () => fireEvent.press(screen.getByTestId('login-wechat')));
+const ticked = () => screen.getByTestId('login-agree').props.accessibilityState.checked as boolean;
+const textIn = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textIn).join('');
+const toasts = () => screen.queryAllByTestId('toast').map(textIn);
+const loading = () => overlayStore.entries().some((e) => e.kind === 'loading');
+const onMainScreen = () => expect(screen.getByTestId('index-page')).toBeTruthy();
+
+/** A server that only knows the login path, recording every request. */
+async function loginStub() {
+  return startStub((request: StubRequest) => {
+    const path = request.path.split('?')[0];
+    switch (path) {
+      case '/v1/safe/nonce':
+        return { json: { code: 0, msg: 'ok', data: 'nonce-1' } };
+      case '/sandbox/wechat/authorize':
+        return { json: { code: 'wx-code-1' } };
+      case '/v1/safe/loginByWx':
+        return { json: { code: 0, msg: 'ok', data: { uid: '31', token: 't31', name: '阿潮' } } };
+      case '/v1/sys/sysConfig':
+        return { json: { code: 0, msg: 'ok', data: [{ k: 'app_bag_enable', v: 'N' }] } };
+      default:
+        return { json: { code: 1, msg: 'not here', data: [] } };
+    }
+  });
+}
+
+const loginBodies = (requests: StubRequest[]) =>
+  requests
+    .filter((r) => r.path === '/v1/safe/loginByWx')
+    .map((r) => Object.entries(JSON.parse(r.body) as Record<string, unknown>));
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  resetGlobals();
+  Env.baseUrl = sandbox.url;
+});
+
+afterEach(() => {
+  act(() => overlayStore.closeKinds(['dialog', 'sheet', 'loading', 'toast']));
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('the WeChat button', () => {
+  test('with the box unticked it asks first; confirming ticks the box and logs in without a second tap', async () => {
+    await openLogin();
+    expect(ticked()).toBe(false);
+    await tapWechat();
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(screen.getByText('您是否同意《服务协议》和《隐私政策》？')).toBeTruthy();
+    expect(sim.wechat.authRequests).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-confirm')));
+    expect(ticked()).toBe(true);
+    await until(onMainScreen);
+    expect(sim.wechat.authRequests).toEqual([
+      { scope: 'snsapi_userinfo', state: 'ffxcuy_ksj_ersx_iaed', nonAutomatic: false },
+    ]);
+  });
+
+  test('cancelling the question leaves the box unticked and asks WeChat nothing', async () => {
+    await openLogin();
+    await tapWechat();
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-cancel')));
+    await idle();
+    expect(ticked()).toBe(false);
+    expect(sim.wechat.authRequests).toEqual([]);
+  });
+
+  test.each([
+    ['the location service is off', { serviceEnabled: false }, '为保证账号安全，请打开定位服务'],
+    [
+      'the permission is refused',
+      { permission: 'denied', permissionAfterRequest: 'denied' },
+      '为保证账号安全，请允许定位服务',
+    ],
+    [
+      'the permission is refused for good',
+      { permission: 'deniedForever' },
+      '为保证账号安全，请允许定位服务',
+    ],
+  ] as const)('when %s: its toast, and no authorisation', async (_what, location, text) => {
+    Object.assign(sim.location, location);
+    await openLogin();
+    await tick();
+    await tapWechat();
+    await until(() => expect(toasts()).toEqual([text]));
+    expect(loading()).toBe(false);
+    expect(sim.wechat.authRequests).toEqual([]);
+  });
+
+  test.each([
+    ['WeChat is not installed', { installed: false }, '请先安装微信', 0],
+    [
+      'the request does not reach WeChat',
+      { authRequestSent: false },
+      '微信授权失败，请稍后重试',
+      1,
+    ],
+  ] as const)('when %s: its toast', async (_what, wechat, text, requests) => {
+    Object.assign(sim.wechat, wechat);
+    await openLogin();
+    await tick();
+    await tapWechat();
+    await until(() => expect(toasts()).toEqual([text]));
+    expect(loading()).toBe(false);
+    expect(sim.wechat.authRequests).toHaveLength(requests);
+  });
+});
+
+describe('the own authorisation channel', () => {
+  test('"onAuthRes" with errCode 0 logs in on the server and opens the main screen', async () => {
+    await openLogin();
+    await tick();
+    await tapWechat();
+    await until(onMainScreen);
+    expect(Global.userData.uid).not.toBe('');
+    expect(Global.userData.token).toMatch(/.+/);
+    expect(Global.sysConfig.map((r) => r.k)).toEqual(
+      expect.arrayContaining(['app_bag_enable', 'app_bag_period']),
+    );
+    expect(JSON.parse((await sim.preferences.getItem('account')) ?? '{}').uid).toBe(
+      Global.userData.uid,
+    );
+    expect(sim.ads.initialized).toBe(true);
+    // The login screen stays underneath the main screen.
+    expect(Global.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([
+      '/loginPage',
+      '/indexPage',
+    ]);
+  });
+
+  test.each([
+    ['a known position', { lat: 30.2741, lng: 120.1551 }, null, ['30.2741', '120.1551']],
+    ['no position at all', null, 'INV123', ['0', '0']],
+  ])(
+    'the login carries code, position as text and the share code, in order: %s',
+    async (_what, position, shareCode, [lat, lng]) => {
+      sim.location.lastKnown = position;
+      sim.location.current = position;
+      const stub = await loginStub();
+      try {
+        Env.baseUrl = stub.url;
+        await openLogin();
+        Global.shareCode = shareCode;
+        await tick();
+        await tapWechat();
+        await until(onMainScreen);
+        expect(loginBodies(stub.requests)).toEqual([
+          [
+            ['code', 'wx-code-1'],
+            ['lat', lat],
+            ['lng', lng],
+            ['inviteCode', shareCode],
+          ],
+        ]);
+        expect(Global.userData).toMatchObject({ uid: '31', token: 't31', name: '阿潮' });
+        expect(Global.sysConfig).toEqual([{ k: 'app_bag_enable', v: 'N' }]);
+      } finally {
+        await stub.close();
+      }
+    },
+  );
+
+  test('"onAuthRes" with another errCode shows errStr and sends nothing', async () => {
+    sim.wechatAuth.mode = 'cancel';
+    const stub = await loginStub();
+    try {
+      Env.baseUrl = stub.url;
+      await openLogin();
+      await tick();
+      await tapWechat();
+      await sim.wechatAuth.idle();
+      await until(() => expect(toasts()).toEqual(['用户取消']));
+      await idle();
+      expect(loginBodies(stub.requests)).toEqual([]);
+      expect(screen.queryByTestId('index-page')).toBeNull();
+      expect(Global.userData.uid).toBe('');
+    } finally {
+      await stub.close();
+    }
+  });
+});
+
+describe('the WeChat bridge response', () => {
+  test('logs in with the code alone and takes the same after-login steps', async () => {
+    await openLogin();
+    const code = await wechatCode('bridge-user');
+    await act(async () => sim.wechat.respond({ errCode: 0, code, state: 'ffxcuy_ksj_ersx_iaed' }));
+    expect(screen.getByText('正在登录...')).toBeTruthy();
+    await until(onMainScreen);
+    expect(Global.userData.uid).not.toBe('');
+    expect(Global.sysConfigValue('app_bag_enable')).not.toBeNull();
+    expect(sim.ads.initialized).toBe(true);
+    expect(loading()).toBe(false);
+  });
+
+  test('sends only the code, in its own body', async () => {
+    const stub = await loginStub();
+    try {
+      Env.baseUrl = stub.url;
+      await openLogin();
+      await act(async () => sim.wechat.respond({ errCode: 0, code: 'bridge-code', state: null }));
+      await until(onMainScreen);
+      expect(loginBodies(stub.requests)).toEqual([[['code', 'bridge-code']]]);
+    } finally {
+      await stub.close();
+    }
+  });
+});

@@ -1,0 +1,284 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { handleInit, oaidFrom } from './welcome/handleInit';
+import { UserApi } from '@/api/UserApi';
+import { Env } from '@/common/Env';
+import { Global } from '@/common/Global';
+import { AdComplete } from '@/event';
+import { MyApp } from '@/MyApp';
+import { buildConfigPort, SimulatedBuildConfig } from '@/platform/buildConfig';
+import { flushMicrotasks, resetGlobals } from '@/test/globals';
+import { signIn } from '@/test/login';
+import { setUpSandbox } from '@/test/sandbox';
+import { startStub, type StubRequest } from '@/test/stubServer';
+import { StreamUtil } from '@/util/StreamUtil';
+import { overlayStore } from '@/widget/overlay/store';
+import { developmentSettings } from '../../config/settings';
+
+const sandbox = setUpSandbox();
+// Taken before the fake timers are installed: real waits for the loopback server.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Lets the loopback server answer and the screen's zero-delay steps run, until `check` passes. */
+async function until(check: () => void | Promise<void>) {
+  for (let i = 0; ; i++) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (i > 300) throw error;
+    }
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, 10));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+interface HelloRow {
+  field: string;
+  value: string;
+}
+
+async function helloRows(): Promise<HelloRow[]> {
+  const rows = (await (await fetch(`${sandbox.url}/sandbox/hello`)).json()) as HelloRow[];
+  return rows.map(({ field, value }) => ({ field, value }));
+}
+
+/** What reached "/test" from now on. */
+async function helloSince(): Promise<() => Promise<HelloRow[]>> {
+  const before = (await helloRows()).length;
+  return async () => (await helloRows()).slice(before);
+}
+
+/** A start of the app: preferences as given, `Global.init`, then the root with the welcome screen. */
+async function startApp({ agreed = true, account }: { agreed?: boolean; account?: object } = {}) {
+  if (agreed) await sim.preferences.setItem('agreement', 'true');
+  if (account) await sim.preferences.setItem('account', JSON.stringify(account));
+  await Global.init(UserApi);
+  render(<MyApp />);
+  await act(flushMicrotasks);
+}
+
+const page = () =>
+  (['welcome-page', 'login-page', 'index-page'] as const).filter(
+    (id) => screen.queryByTestId(id) !== null,
+  );
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  resetGlobals();
+  Env.baseUrl = sandbox.url;
+});
+
+afterEach(() => {
+  act(() => overlayStore.closeKinds(['dialog', 'sheet', 'loading', 'toast']));
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('the agreement', () => {
+  test('first start: the dialog comes up before anything is initialised; refusing ends with 0', async () => {
+    await startApp({ agreed: false });
+    await until(() => expect(screen.getByTestId('agreement-dialog')).toBeTruthy());
+    expect(screen.getByText('服务协议与隐私政策')).toBeTruthy();
+    expect(sim.oaid.calls).toHaveLength(0);
+    expect(sim.drama.registered.video).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByTestId('agreement-refuse')));
+    expect(sim.process.exitCode).toBe(0);
+    expect(await sim.preferences.getItem('agreement')).toBeNull();
+  });
+
+  test('agreeing stores the flag, closes the dialog and runs the start-up', async () => {
+    await startApp({ agreed: false });
+    await until(() => expect(screen.getByTestId('agreement-dialog')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('agreement-agree')));
+    expect(screen.queryByTestId('agreement-dialog')).toBeNull();
+    expect(await sim.preferences.getItem('agreement')).toBe('true');
+    await until(() => expect(page()).toEqual(['login-page']));
+    expect(sim.drama.registered).toEqual({ video: true, customAdv: true, homeLifeCycle: true });
+    expect(sim.drama.homeHeight).toBe(200);
+    expect(sim.oaid.calls).toHaveLength(1);
+    expect(sim.process.exitCode).toBeNull();
+  });
+
+  test('a second start shows no dialog and starts at once', async () => {
+    await startApp();
+    await until(() => expect(page()).toEqual(['login-page']));
+    expect(screen.queryByTestId('agreement-dialog')).toBeNull();
+    expect(sim.oaid.calls).toHaveLength(1);
+  });
+});
+
+describe('oaidFrom', () => {
+  test.each([
+    ['the usual answer', 'Support: true\nOAID: 1a2b\nVAID: 7f6e\nAAID: 0a9b', '1a2b'],
+    ['the OAID line anywhere', 'VAID: 7f6e\nOAID: abc\n', 'abc'],
+    ['only the piece after the first space', 'OAID: abc def', 'abc'],
+    ['no OAID', 'Support: false\nVAID: 7f6e', null],
+    ['"OAID:" without its space', 'Support: true\nOAID:abc', null],
+    ['an indented line', 'Support: true\n OAID: abc', null],
+    ['no answer', null, null],
+  ])('%s', (_what, answer, oaid) => {
+    expect(oaidFrom(answer)).toBe(oaid);
+  });
+});
+
+describe('handleInit', () => {
+  const run = () => handleInit(() => undefined);
+
+  test.each([
+    ['several lines: only the OAID line counts', 'ok', '1a2b3c4d-5e6f-4a70-8b91-c2d3e4f5a6b7'],
+    ['no "OAID:" line', 'noOaid', ''],
+    ['no answer', 'none', ''],
+  ] as const)('OAID from %s', async (_what, mode, oaid) => {
+    sim.oaid.mode = mode;
+    const hello = await helloSince();
+    await run();
+    expect(Global.oaid).toBe(oaid);
+    expect(await hello()).toEqual([]);
+  });
+
+  test('a failed OAID query is reported to /test and the start goes on', async () => {
+    sim.oaid.mode = 'fail';
+    const hello = await helloSince();
+    await run();
+    expect(Global.oaid).toBe('');
+    expect(await hello()).toEqual([{ field: 'oaid', value: '获取OAID失败 OAID provider failed' }]);
+    expect(Global.deviceId).toBe('860000000000001');
+  });
+
+  test.each([
+    ['trel_share_ABC', 'ABC'],
+    ['trel_share_x7Kp2Q', 'x7Kp2Q'],
+    ['hello trel_share_ABC', null],
+    ['TREL_SHARE_ABC', null],
+    ['', null],
+  ])('the clipboard text %p gives the share code %p', async (text, code) => {
+    sim.clipboard.text = text;
+    await run();
+    expect(Global.shareCode).toBe(code);
+  });
+
+  test.each([
+    ['IMEI', 'imei', 'READ_PHONE_STATE refused', { deviceId: 'kept-id', userAgent: 'kept-ua' }],
+    [
+      'user agent',
+      'userAgent',
+      'no web view',
+      { deviceId: '860000000000001', userAgent: 'kept-ua' },
+    ],
+  ] as const)(
+    'a failed %s read is reported once; values not read keep theirs',
+    async (_what, source, failure, kept) => {
+      Global.deviceId = 'kept-id';
+      Global.userAgent = 'kept-ua';
+      sim[source].failure = failure;
+      const hello = await helloSince();
+      await run();
+      expect({ deviceId: Global.deviceId, userAgent: Global.userAgent }).toEqual(kept);
+      expect(await hello()).toEqual([{ field: 'imei', value: `获取IMEI和ua失败 ${failure}` }]);
+    },
+  );
+
+  test('no IMEI or user agent at all gives ""', async () => {
+    sim.imei.imei = null;
+    sim.userAgent.userAgent = null;
+    await run();
+    expect([Global.deviceId, Global.userAgent]).toEqual(['', '']);
+  });
+
+  test('a signed-out user skips the ad start-up', async () => {
+    await run();
+    expect(sim.ads.callsTo('initAnyThinkSDK')).toHaveLength(0);
+  });
+
+  test('a stored user starts the ads; a failed start is reported to /test', async () => {
+    Global.userData.uid = '77';
+    await run();
+    expect(sim.ads.initialized).toBe(true);
+
+    buildConfigPort.install(
+      new SimulatedBuildConfig({ ...developmentSettings, anythinkAppId: 'not-an-id' }),
+    );
+    const hello = await helloSince();
+    await run();
+    expect(await hello()).toEqual([
+      { field: 'adInit', value: '初始化广告失败 appIdStr is not an AnyThink app id' },
+    ]);
+  });
+});
+
+describe('where the welcome screen goes', () => {
+  test('a signed-out user goes to the login screen without the ad start-up', async () => {
+    await startApp();
+    await until(() => expect(page()).toEqual(['login-page']));
+    expect(Global.currentRoute).toBe('/loginPage');
+    expect(sim.ads.callsTo('initAnyThinkSDK')).toHaveLength(0);
+  });
+
+  test('a stored user with a valid session reaches the main screen with the configuration loaded', async () => {
+    const user = await signIn();
+    const stored = { ...user.toJson(), coin: -1 };
+    resetGlobals();
+    Env.baseUrl = sandbox.url;
+    await startApp({ account: stored });
+    expect(Global.userData.coin).toBe(-1);
+
+    await until(() => expect(page()).toEqual(['index-page']));
+    expect(Global.currentRoute).toBe('/indexPage');
+    expect(sim.ads.initialized).toBe(true);
+    expect(Global.sysConfigValue('app_bag_enable')).not.toBeNull();
+    // The fresh record from the server replaced the stored one, in memory and in the preferences.
+    expect(Global.userData.coin).toBe(0);
+    expect(JSON.parse((await sim.preferences.getItem('account')) ?? '{}')).toMatchObject({
+      uid: user.uid,
+      coin: 0,
+    });
+  });
+
+  test('an expired session goes to the login screen', async () => {
+    const user = await signIn('welcome-expiring');
+    const stored = user.toJson();
+    // A second login ends the first session.
+    await signIn('welcome-expiring');
+    resetGlobals();
+    Env.baseUrl = sandbox.url;
+    await startApp({ account: stored });
+    await until(() => expect(page()).toEqual(['login-page']));
+    expect(Global.sysConfig).toEqual([]);
+  });
+
+  test('a failed configuration keeps the welcome screen with a toast; the splash end tries again', async () => {
+    let configAnswers = 0;
+    const stub = await startStub((request: StubRequest) => {
+      if (request.path.startsWith('/v1/safe/nonce'))
+        return { json: { code: 0, msg: 'ok', data: 'n' } };
+      if (request.path.startsWith('/v1/user/info')) {
+        return { json: { code: 0, msg: 'ok', data: { uid: '9', token: 't9', coin: 5 } } };
+      }
+      if (request.path.startsWith('/v1/sys/sysConfig')) {
+        configAnswers += 1;
+        return configAnswers === 1
+          ? { json: { code: 1, msg: '配置暂不可用' } }
+          : { json: { code: 0, msg: 'ok', data: [{ k: 'app_bag_enable', v: 'N' }] } };
+      }
+      return { json: { code: 0, msg: 'ok', data: [] } };
+    });
+    try {
+      Env.baseUrl = stub.url;
+      await startApp({ account: { uid: '9', token: 't9' } });
+      await until(() => expect(screen.getByText('配置暂不可用')).toBeTruthy());
+      expect(page()).toEqual(['welcome-page']);
+      expect(Global.sysConfig).toEqual([]);
+      expect(Global.userData.coin).toBe(5);
+
+      StreamUtil.post(new AdComplete('splash'));
+      await until(() => expect(page()).toEqual(['index-page']));
+      expect(Global.sysConfig).toEqual([{ k: 'app_bag_enable', v: 'N' }]);
+    } finally {
+      await stub.close();
+    }
+  });
+});
