@@ -109,7 +109,31 @@ test('signed client against bare axios', async () => {
   Global.lang = 'zh';
   const bare = createAxios();
   const url = `${sandbox.url}/v1/safe/nonce`;
-  const t = await compare({ ours: () => UserApi.getNonce(), bare: () => bare.get(url) }, 9, 400);
-  lines.push(`signed GET ${t.ours.toFixed(3)} ms, bare axios GET ${t.bare.toFixed(3)} ms`);
+  // The same nine headers sent by hand: what the headers cost on the wire, apart from the client.
+  const headers = {
+    token: '',
+    lang: 'zh',
+    ver: '1.0.0',
+    platform: 'tdrl',
+    client: 'app',
+    nonce,
+    sign: signReq('/v1/safe/nonce', {}),
+    'User-Agent': '',
+    oaid: '',
+  };
+  const t = await compare(
+    {
+      ours: () => UserApi.getNonce(),
+      bare: () => bare.get(url),
+      bareWithHeaders: () => bare.get(url, { headers }),
+    },
+    9,
+    400,
+  );
+  lines.push(
+    `signed GET ${t.ours.toFixed(3)} ms, bare axios GET ${t.bare.toFixed(3)} ms, ` +
+      `bare axios GET with the same headers ${t.bareWithHeaders.toFixed(3)} ms`,
+  );
   lines.push(`client/axios ${(t.ours / t.bare).toFixed(2)}`);
+  lines.push(`client/axios-same-headers ${(t.ours / t.bareWithHeaders).toFixed(2)}`);
 });
