@@ -11,6 +11,7 @@ import { startStub } from '@/test/stubServer';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 import { OverlayHost } from '@/widget/overlay/OverlayHost';
 import { overlayStore } from '@/widget/overlay/store';
+import { until } from '@/test/until';
 
 const sandbox = setUpSandbox();
 
@@ -30,21 +31,6 @@ let deviceNo = 0;
 async function reports(): Promise<RiskRow[]> {
   const rows = (await (await fetch(`${sandbox.url}/sandbox/risk`)).json()) as RiskRow[];
   return rows.filter((row) => row.device_id === Global.deviceId);
-}
-
-/** Waits in real time (the server answers over loopback) until `check` passes. */
-async function until(check: () => void | Promise<void>) {
-  for (let i = 0; ; i++) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (i > 300) throw error;
-    }
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-  }
 }
 
 const dialogs = () => overlayStore.entries().filter((e) => e.kind === 'dialog').length;

@@ -9,33 +9,15 @@ import { flushMicrotasks, resetGlobals } from '@/test/globals';
 import { signIn } from '@/test/login';
 import { setUpSandbox } from '@/test/sandbox';
 import { StreamUtil } from '@/util/StreamUtil';
+import { until } from '@/test/until';
 
 const sandbox = setUpSandbox();
-// Taken before the fake timers are installed: real waits for the loopback server.
-const realSetTimeout = globalThis.setTimeout;
-
 async function settle(ms = 0) {
   await act(async () => {
     if (ms) await jest.advanceTimersByTimeAsync(ms);
     await sim.drama.idle();
     await flushMicrotasks();
   });
-}
-
-/** Waits in real time (the server answers over loopback) until `check` passes. */
-async function until(check: () => void | Promise<void>) {
-  for (let i = 0; ; i++) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (i > 300) throw error;
-    }
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 10));
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
 }
 
 const inits = () => sim.drama.callsTo('bc_initBCVideoSDK').length;

@@ -17,11 +17,9 @@ import { renderInNavigator } from '@/test/render';
 import { setUpSandbox } from '@/test/sandbox';
 import { StreamUtil } from '@/util/StreamUtil';
 import { overlayStore } from '@/widget/overlay/store';
+import { until } from '@/test/until';
 
 const sandbox = setUpSandbox();
-// Taken before the fake timers are installed: real waits for the loopback server.
-const realSetTimeout = globalThis.setTimeout;
-
 const codes = {
   splash: 'b_splash_inter',
   indexBanner: 'b_index_banner',
@@ -51,21 +49,6 @@ async function advance(ms: number) {
 }
 
 /** Lets the loopback server answer without moving the screen's clock, until `check` passes. */
-async function until(check: () => void | Promise<void>) {
-  for (let i = 0; ; i++) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (i > 300) throw error;
-    }
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 10));
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
 async function mount(values: Record<string, string> = {}) {
   Global.sysConfig = config(values);
   const view = renderInNavigator({ '/indexPage': IndexPage }, '/indexPage');

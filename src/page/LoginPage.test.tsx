@@ -10,32 +10,15 @@ import { wechatCode } from '@/test/login';
 import { setUpSandbox } from '@/test/sandbox';
 import { startStub, type StubRequest } from '@/test/stubServer';
 import { overlayStore } from '@/widget/overlay/store';
+import { until, realSleep } from '@/test/until';
 
 const sandbox = setUpSandbox();
-// Taken before the fake timers are installed: real waits for the loopback server.
-const realSetTimeout = globalThis.setTimeout;
-
 /** Lets the loopback server answer and the screens' zero-delay steps run, until `check` passes. */
-async function until(check: () => void | Promise<void>) {
-  for (let i = 0; ; i++) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (i > 300) throw error;
-    }
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 10));
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
 /** Real waits with nothing expected to change, for checks that something did not happen. */
 async function idle(turns = 10) {
   for (let i = 0; i < turns; i++) {
     await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 5));
+      await realSleep(5);
       await jest.advanceTimersByTimeAsync(0);
     });
   }

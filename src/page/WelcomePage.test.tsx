@@ -14,27 +14,10 @@ import { startStub, type StubRequest } from '@/test/stubServer';
 import { StreamUtil } from '@/util/StreamUtil';
 import { overlayStore } from '@/widget/overlay/store';
 import { developmentSettings } from '../../config/settings';
+import { until } from '@/test/until';
 
 const sandbox = setUpSandbox();
-// Taken before the fake timers are installed: real waits for the loopback server.
-const realSetTimeout = globalThis.setTimeout;
-
 /** Lets the loopback server answer and the screen's zero-delay steps run, until `check` passes. */
-async function until(check: () => void | Promise<void>) {
-  for (let i = 0; ; i++) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (i > 300) throw error;
-    }
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, 10));
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
 interface HelloRow {
   field: string;
   value: string;
