@@ -1,5 +1,5 @@
 // The AnyThink SDK as seen from its native side: loads, shows and reports ads over "anythink_sdk".
-import { Observable, type RecordedCall, TimerBag } from './observable';
+import { Observable, type RecordedCall, SerialQueue, TimerBag } from './observable';
 import { type ChannelMap, type ChannelValue, Double, isChannelMap, mapGet } from '@/channel/codec';
 import type { Reply } from '@/channel/envelope';
 import { notImplemented, PlatformException } from '@/channel/errors';
@@ -108,7 +108,7 @@ export class SimulatedAds extends Observable {
   overlay: AdOverlay | null = null;
   private readonly waiting: AdOverlay[] = [];
   private stopCountdown: (() => void) | null = null;
-  private outbox: Promise<unknown> = Promise.resolve();
+  private readonly outbox = new SerialQueue();
   private readonly endpoint: NativeEndpoint;
 
   constructor(
@@ -173,13 +173,12 @@ export class SimulatedAds extends Observable {
 
   /** Sends any call to the app, for protocol tests. */
   send(method: string, args: ChannelValue): Promise<Reply | Error> {
-    const delivery = this.outbox.then(() =>
+    const delivery = this.outbox.run(() =>
       this.endpoint.callApp(method, args).then(
         (reply) => reply,
         (error: Error) => error,
       ),
     );
-    this.outbox = delivery;
     void delivery.then((reply) => {
       if (isChannelMap(args)) this.sent.push({ method, args, reply });
     });
@@ -187,12 +186,8 @@ export class SimulatedAds extends Observable {
   }
 
   /** Resolves once every callback sent so far has been answered. */
-  async idle(): Promise<void> {
-    let seen: Promise<unknown>;
-    do {
-      seen = this.outbox;
-      await seen;
-    } while (seen !== this.outbox);
+  idle(): Promise<void> {
+    return this.outbox.idle();
   }
 
   // -- what the player does on the overlay and in the views

@@ -1,6 +1,6 @@
 // The drama SDK as seen from its native side: a small catalogue and a player that reports over
 // "bc_drama_plugin". Progress numbers are seconds.
-import { Observable, type RecordedCall, TimerBag } from './observable';
+import { Observable, type RecordedCall, SerialQueue, TimerBag } from './observable';
 import {
   type ChannelMap,
   type ChannelValue,
@@ -64,7 +64,7 @@ export class SimulatedDrama extends Observable {
   registered = { video: false, customAdv: false, homeLifeCycle: false };
   playback: Playback | null = null;
   private stopTicking: (() => void) | null = null;
-  private outbox: Promise<unknown> = Promise.resolve();
+  private readonly outbox = new SerialQueue();
   private readonly endpoint: NativeEndpoint;
 
   constructor(
@@ -124,23 +124,18 @@ export class SimulatedDrama extends Observable {
 
   /** Sends any call to the app, in order with the player's own. */
   send(method: string, args: ChannelValue = null): Promise<Reply | Error> {
-    const delivery = this.outbox.then(() =>
+    const delivery = this.outbox.run(() =>
       this.endpoint.callApp(method, args).then(
         (reply) => reply,
         (error: Error) => error,
       ),
     );
-    this.outbox = delivery;
     void delivery.then((reply) => this.sent.push({ method, args, reply }));
     return delivery;
   }
 
-  async idle(): Promise<void> {
-    let seen: Promise<unknown>;
-    do {
-      seen = this.outbox;
-      await seen;
-    } while (seen !== this.outbox);
+  idle(): Promise<void> {
+    return this.outbox.idle();
   }
 
   /** The home view went away. */

@@ -59,3 +59,23 @@ export interface RecordedCall {
   method: string;
   args: ChannelValue;
 }
+
+/** Runs jobs one after another, in the order they came, as a native thread posting calls would. */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(job);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Resolves once every job queued so far, and every job they queued, has finished. */
+  async idle(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.tail;
+      await seen;
+    } while (seen !== this.tail);
+  }
+}

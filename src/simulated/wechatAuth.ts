@@ -4,6 +4,7 @@ import type { Reply } from '@/channel/envelope';
 import { notImplemented } from '@/channel/errors';
 import type { InProcessTransport, NativeEndpoint } from '@/platform/channel/simulated';
 import type { SimulatedWechatBridge, WechatAuthRequest } from '@/platform/wechat';
+import { SerialQueue } from './observable';
 
 export interface AuthResult {
   errCode: number;
@@ -42,7 +43,7 @@ export class SimulatedWechatAuth {
   openid: string;
   readonly requests: (WechatAuthRequest | null)[] = [];
   readonly results: { result: AuthResult; reply: Reply | Error }[] = [];
-  private pending: Promise<unknown> = Promise.resolve();
+  private readonly pending = new SerialQueue();
   private readonly endpoint: NativeEndpoint;
 
   constructor(
@@ -63,23 +64,17 @@ export class SimulatedWechatAuth {
   /** The whole authorisation: the sandbox's login code (or the user's refusal), then "onAuthRes". */
   authorize(request: WechatAuthRequest | null = null): Promise<AuthResult> {
     this.requests.push(request);
-    const run = this.pending.then(async () => {
+    return this.pending.run(async () => {
       const result = this.mode === 'cancel' ? cancelled() : await this.loginCode();
       const reply = await this.endpoint.callApp('onAuthRes', { ...result }).catch((e: Error) => e);
       this.results.push({ result, reply });
       return result;
     });
-    this.pending = run;
-    return run;
   }
 
   /** Resolves once every authorisation started so far has been answered. */
-  async idle(): Promise<void> {
-    let seen: Promise<unknown>;
-    do {
-      seen = this.pending;
-      await seen;
-    } while (seen !== this.pending);
+  idle(): Promise<void> {
+    return this.pending.idle();
   }
 
   dispose(): void {
