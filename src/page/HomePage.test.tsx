@@ -10,6 +10,7 @@ import { signIn } from '@/test/login';
 import { setUpSandbox } from '@/test/sandbox';
 import { StreamUtil } from '@/util/StreamUtil';
 import { until } from '@/test/until';
+import { fakeTimersForScreens } from '@/test/screenTimers';
 
 const sandbox = setUpSandbox();
 async function settle(ms = 0) {
@@ -38,18 +39,14 @@ function countInitShortPlay() {
   return { seen, cancel: () => sub.cancel() };
 }
 
+fakeTimersForScreens();
+
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   resetGlobals();
   Env.baseUrl = sandbox.url;
   Global.userData.uid = '4711';
   // The welcome screen registers the callbacks once per process.
   initShortPlay();
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
 });
 
 describe('the drama tab start', () => {

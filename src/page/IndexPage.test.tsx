@@ -18,6 +18,7 @@ import { setUpSandbox } from '@/test/sandbox';
 import { StreamUtil } from '@/util/StreamUtil';
 import { overlayStore } from '@/widget/overlay/store';
 import { until } from '@/test/until';
+import { fakeTimersForScreens } from '@/test/screenTimers';
 
 const sandbox = setUpSandbox();
 const codes = {
@@ -105,18 +106,13 @@ async function gesture(moves: [number, number][]) {
   });
 }
 
+fakeTimersForScreens();
+
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   resetGlobals();
   resetDeviceCheck();
   Global.adConfig = placements;
   Global.appVersion = '1.0.1';
-});
-
-afterEach(() => {
-  act(() => overlayStore.closeKinds(['dialog', 'sheet', 'loading', 'toast']));
-  jest.clearAllTimers();
-  jest.useRealTimers();
 });
 
 describe('formatCountdown', () => {

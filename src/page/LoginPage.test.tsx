@@ -11,6 +11,7 @@ import { setUpSandbox } from '@/test/sandbox';
 import { startStub, type StubRequest } from '@/test/stubServer';
 import { overlayStore } from '@/widget/overlay/store';
 import { until, realSleep } from '@/test/until';
+import { fakeTimersForScreens } from '@/test/screenTimers';
 
 const sandbox = setUpSandbox();
 /** Lets the loopback server answer and the screens' zero-delay steps run, until `check` passes. */
@@ -66,16 +67,11 @@ const loginBodies = (requests: StubRequest[]) =>
     .filter((r) => r.path === '/v1/safe/loginByWx')
     .map((r) => Object.entries(JSON.parse(r.body) as Record<string, unknown>));
 
+fakeTimersForScreens();
+
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   resetGlobals();
   Env.baseUrl = sandbox.url;
-});
-
-afterEach(() => {
-  act(() => overlayStore.closeKinds(['dialog', 'sheet', 'loading', 'toast']));
-  jest.clearAllTimers();
-  jest.useRealTimers();
 });
 
 describe('the WeChat button', () => {

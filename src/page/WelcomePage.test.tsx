@@ -12,9 +12,9 @@ import { signIn } from '@/test/login';
 import { setUpSandbox } from '@/test/sandbox';
 import { startStub, type StubRequest } from '@/test/stubServer';
 import { StreamUtil } from '@/util/StreamUtil';
-import { overlayStore } from '@/widget/overlay/store';
 import { developmentSettings } from '../../config/settings';
 import { until } from '@/test/until';
+import { fakeTimersForScreens } from '@/test/screenTimers';
 
 const sandbox = setUpSandbox();
 /** Lets the loopback server answer and the screen's zero-delay steps run, until `check` passes. */
@@ -48,16 +48,11 @@ const page = () =>
     (id) => screen.queryByTestId(id) !== null,
   );
 
+fakeTimersForScreens();
+
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   resetGlobals();
   Env.baseUrl = sandbox.url;
-});
-
-afterEach(() => {
-  act(() => overlayStore.closeKinds(['dialog', 'sheet', 'loading', 'toast']));
-  jest.clearAllTimers();
-  jest.useRealTimers();
 });
 
 describe('the agreement', () => {
