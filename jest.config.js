@@ -20,6 +20,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Screens render through the whole app tree; a cold transform cache makes the first one slow.
+      testTimeout: 30000,
       testEnvironment: '<rootDir>/src/test/environment.js',
       roots: ['<rootDir>/src', '<rootDir>/config'],
       setupFiles: ['<rootDir>/src/test/nativeMocks.ts'],
@@ -41,6 +43,7 @@ module.exports = {
     {
       displayName: 'sandbox',
       testEnvironment: 'node',
+      testTimeout: 20000,
       roots: ['<rootDir>/sandbox'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
