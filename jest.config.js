@@ -16,12 +16,13 @@ const esmPackages = [
 ];
 
 module.exports = {
+  // Screens render through the whole app tree and a cold transform cache makes the first one slow;
+  // the default 5 s fails them on a fresh machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Screens render through the whole app tree; a cold transform cache makes the first one slow.
-      testTimeout: 30000,
       testEnvironment: '<rootDir>/src/test/environment.js',
       roots: ['<rootDir>/src', '<rootDir>/config'],
       setupFiles: ['<rootDir>/src/test/nativeMocks.ts'],
@@ -43,7 +44,6 @@ module.exports = {
     {
       displayName: 'sandbox',
       testEnvironment: 'node',
-      testTimeout: 20000,
       roots: ['<rootDir>/sandbox'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
