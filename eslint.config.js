@@ -15,6 +15,36 @@ const platformLibraries = [
   'react-native-view-shot',
 ];
 
+const deviceOnly = {
+  patterns: [
+    {
+      group: platformLibraries,
+      message: 'Device services are reached through a port in src/platform.',
+    },
+  ],
+  paths: [
+    {
+      name: 'react-native',
+      importNames: [
+        'AppState',
+        'Linking',
+        'BackHandler',
+        'AccessibilityInfo',
+        'NativeModules',
+        'requireNativeComponent',
+        'DeviceEventEmitter',
+      ],
+      message: 'Device services are reached through a port in src/platform.',
+    },
+  ],
+};
+
+// The simulated SDKs and adapters are for tests and the web build; the phone's bundle has none.
+const simulatedCode = {
+  regex: '(^|/)(simulated(/|$)|defaults\\.web$)',
+  message: 'Only tests and the web build reach the simulated SDKs; the app goes through a port.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -36,35 +66,27 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**', 'src/test/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: platformLibraries,
-              message: 'Device services are reached through a port in src/platform.',
-            },
-          ],
-          paths: [
-            {
-              name: 'react-native',
-              importNames: [
-                'AppState',
-                'Linking',
-                'BackHandler',
-                'AccessibilityInfo',
-                'NativeModules',
-                'requireNativeComponent',
-                'DeviceEventEmitter',
-              ],
-              message: 'Device services are reached through a port in src/platform.',
-            },
-          ],
-        },
+        { ...deviceOnly, patterns: [...deviceOnly.patterns, simulatedCode] },
       ],
     },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/simulated/**'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', deviceOnly] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/**/simulated.{ts,tsx}',
+      'src/platform/defaults.web.ts',
+      'src/platform/**/*.test.{ts,tsx}',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [simulatedCode] }] },
   },
 ]);

@@ -2,7 +2,7 @@ import { ATListener } from './ATListener';
 import { RewardedStatus } from './status';
 import { MethodChannel, notImplemented } from '@/channel';
 import { channelMap, channelValue, fc } from '@/channel/testing/fastCheck';
-import { InProcessTransport } from '@/platform/channel';
+import { InProcessTransport } from '@/platform/channel/simulated';
 import { flushMicrotasks } from '@/test/globals';
 
 const methods = [

@@ -2,7 +2,7 @@ import { ATBanner, ATInit, ATInterstitial, ATNative, ATRewarded, ATSplash } from
 import { ATInitManger, ATListenerManager } from './managers';
 import { ATReplyTypeError } from './replies';
 import { type ChannelValue, Double, encodeValue, MethodChannel, roundTrip } from '@/channel';
-import { InProcessTransport, type NativeMethodCall } from '@/platform/channel';
+import { InProcessTransport, type NativeMethodCall } from '@/platform/channel/simulated';
 import { developmentSettings } from '../../config/settings';
 
 function setUp(reply: (call: NativeMethodCall) => unknown) {

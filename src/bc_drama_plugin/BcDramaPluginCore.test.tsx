@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import { BcDramaPluginCore, type BcVideoEvent } from './BcDramaPluginCore';
 import { BcVideoStartModel, BcVideoUnlockEpisodeModel } from './models';
 import { Double, MethodChannel, PlatformException } from '@/channel';
-import { InProcessTransport, type NativeMethodCall } from '@/platform/channel';
+import { InProcessTransport, type NativeMethodCall } from '@/platform/channel/simulated';
 import { nativeViewPort, type NativeViewProps } from '@/platform/nativeView';
 import { flushMicrotasks } from '@/test/globals';
 import { developmentSettings } from '../../config/settings';

@@ -1,13 +1,9 @@
 import { ChannelCodecError, Double } from './codec';
 import { MissingPluginException, notImplemented, PlatformException } from './errors';
 import { MethodChannel } from './MethodChannel';
-import {
-  channelTransportPort,
-  DeviceChannelTransport,
-  InProcessTransport,
-  type NativeCallHandler,
-} from '@/platform/channel';
+import { channelTransportPort, DeviceChannelTransport } from '@/platform/channel';
 import type { ChannelNativeModule, NativeCall } from '@/platform/channel/device';
+import { InProcessTransport, type NativeCallHandler } from '@/platform/channel/simulated';
 
 function setUp(native?: NativeCallHandler) {
   const transport = new InProcessTransport();

@@ -1,7 +1,8 @@
 import { Global } from './Global';
 import { reportFrameworkError } from './ErrorReport';
 import { UserApi } from '@/api/UserApi';
-import { errorHookPort, type SimulatedErrorHook } from '@/platform/errorHook';
+import { errorHookPort } from '@/platform/errorHook';
+import type { SimulatedErrorHook } from '@/platform/errorHook/simulated';
 import { resetGlobals } from '@/test/globals';
 import { setUpSandbox } from '@/test/sandbox';
 import { startStub, type StubRequest } from '@/test/stubServer';

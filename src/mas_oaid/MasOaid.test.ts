@@ -1,6 +1,6 @@
 import { MasOaid, type MasOaidPlatform, MethodChannelMasOaid } from './MasOaid';
 import { MethodChannel } from '@/channel';
-import { InProcessTransport } from '@/platform/channel';
+import { InProcessTransport } from '@/platform/channel/simulated';
 
 describe('MasOaid', () => {
   test.each([

@@ -1,16 +1,19 @@
 /**
- * A port is the one place where the app reaches a device service. Each port has a device adapter
- * (chosen by default on a phone), a simulated adapter (chosen by default on the web, installed by
- * the Jest setup) and can be swapped by tests.
+ * A port is the one place where the app reaches a device service. The build's entry names the
+ * adapter each port makes on first use (src/platform/defaults.ts on a phone, defaults.web.ts on the
+ * web); tests install their own.
  */
 export interface Port<T> {
   readonly name: string;
   get(): T;
   install(adapter: T): void;
+  /** Told of every newly installed adapter, so long-lived users can move over to it. */
+  onInstall(listener: (adapter: T) => void): () => void;
 }
 
 export function definePort<T>(name: string, makeDefault: () => T): Port<T> {
   let current: T | undefined;
+  const listeners = new Set<(adapter: T) => void>();
   return {
     name,
     get() {
@@ -19,6 +22,13 @@ export function definePort<T>(name: string, makeDefault: () => T): Port<T> {
     },
     install(adapter: T) {
       current = adapter;
+      for (const listener of [...listeners]) listener(adapter);
+    },
+    onInstall(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
 }

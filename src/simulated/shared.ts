@@ -1,7 +1,8 @@
 // The one simulated world of the web build, shared by the channel and native-view ports.
 import { createSimulatedWorld, type SimulatedWorld } from './world';
 import { Env } from '@/common/Env';
-import { SimulatedWechatBridge, wechatPort } from '@/platform/wechat';
+import { wechatPort } from '@/platform/wechat';
+import { SimulatedWechatBridge } from '@/platform/wechat/simulated';
 
 declare global {
   /** The browser journey's handle on the simulated SDKs (web build only). */

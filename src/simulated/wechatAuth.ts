@@ -3,7 +3,8 @@
 import type { Reply } from '@/channel/envelope';
 import { notImplemented } from '@/channel/errors';
 import type { InProcessTransport, NativeEndpoint } from '@/platform/channel/simulated';
-import type { SimulatedWechatBridge, WechatAuthRequest } from '@/platform/wechat';
+import type { WechatAuthRequest } from '@/platform/wechat';
+import type { SimulatedWechatBridge } from '@/platform/wechat/simulated';
 import { SerialQueue } from './observable';
 
 export interface AuthResult {

@@ -11,7 +11,7 @@ import { SimulatedOaid } from './oaid';
 import { SimulatedWechatAuth } from './wechatAuth';
 import type { ChannelMap } from '@/channel/codec';
 import { InProcessTransport } from '@/platform/channel/simulated';
-import type { SimulatedWechatBridge } from '@/platform/wechat';
+import type { SimulatedWechatBridge } from '@/platform/wechat/simulated';
 
 export interface SimulatedWorldOptions {
   /** The server address the simulated WeChat gets its login codes from (the app's Env.baseUrl). */

@@ -4,7 +4,7 @@ import { Interactive, type PictureMap } from './Interactive';
 import { OverlayHost } from './overlay/OverlayHost';
 import { overlayStore } from './overlay/store';
 import { ToastLayer } from './overlay/ToastLayer';
-import { samplePicture } from '@/platform/imagePicker';
+import { samplePicture } from '@/platform/imagePicker/simulated';
 import { flushMicrotasks } from '@/test/globals';
 
 async function open<T>(show: () => Promise<T>) {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { WxAuthChannel, type WxAuthResult } from './WxAuthChannel';
 import { MethodChannel } from '@/channel';
-import { InProcessTransport } from '@/platform/channel';
+import { InProcessTransport } from '@/platform/channel/simulated';
 
 describe('WxAuthChannel', () => {
   function setUp() {

@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { AccessibilityWatch } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type * from './types';
-export { SimulatedAccessibilityWatch } from './simulated';
 
-export const accessibilityPort = definePort<AccessibilityWatch>('accessibility', createDefault);
+export const accessibilityPort = ports.accessibility;

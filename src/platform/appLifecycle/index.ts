@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { AppLifecycle } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type * from './types';
-export { SimulatedAppLifecycle } from './simulated';
 
-export const appLifecyclePort = definePort<AppLifecycle>('appLifecycle', createDefault);
+export const appLifecyclePort = ports.appLifecycle;

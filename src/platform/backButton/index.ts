@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { BackButton } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type { BackButton } from './types';
-export { SimulatedBackButton } from './simulated';
 
-export const backButtonPort = definePort<BackButton>('backButton', createDefault);
+export const backButtonPort = ports.backButton;

@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { BuildConfig } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type { BuildConfig, BuildSettings, ServerList } from './types';
-export { SimulatedBuildConfig } from './simulated';
 
-export const buildConfigPort = definePort<BuildConfig>('buildConfig', createDefault);
+export const buildConfigPort = ports.buildConfig;

@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { Clipboard } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type * from './types';
-export { SimulatedClipboard } from './simulated';
 
-export const clipboardPort = definePort<Clipboard>('clipboard', createDefault);
+export const clipboardPort = ports.clipboard;

@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { DeviceIntegrity } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type * from './types';
-export { SimulatedDeviceIntegrity } from './simulated';
 
-export const deviceIntegrityPort = definePort<DeviceIntegrity>('deviceIntegrity', createDefault);
+export const deviceIntegrityPort = ports.deviceIntegrity;

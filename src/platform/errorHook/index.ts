@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { ErrorHook } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type { ErrorHook, FrameworkErrorHandler } from './types';
-export { SimulatedErrorHook } from './simulated';
 
-export const errorHookPort = definePort<ErrorHook>('errorHook', createDefault);
+export const errorHookPort = ports.errorHook;

@@ -6,12 +6,12 @@ export class SimulatedErrorHook implements ErrorHook {
 
   install(handler: FrameworkErrorHandler) {
     this.handler = handler;
-    globalThis.window?.addEventListener?.('error', (event: ErrorEvent) =>
-      handler(event.error ?? event.message),
-    );
+    globalThis.window?.addEventListener?.('error', (event: ErrorEvent) => {
+      void handler(event.error ?? event.message);
+    });
   }
 
-  report(error: unknown) {
-    this.handler?.(error);
+  report(error: unknown): Promise<void> | void {
+    return this.handler?.(error);
   }
 }

@@ -11,6 +11,17 @@ const imageTypes: Record<string, string> = {
   gif: 'image/gif',
 };
 
+let uploads = 0;
+
+/** A leftover in the cache is no reason to fail an upload that has already ended. */
+function removeQuietly(file: File) {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // The system clears the cache folder in the end.
+  }
+}
+
 export class DeviceFileStore implements FileStore {
   documentsDirectory() {
     return Paths.document.uri.replace(/\/+$/, '');
@@ -23,12 +34,21 @@ export class DeviceFileStore implements FileStore {
     });
   }
 
-  async formFile(name: string, bytes: Uint8Array) {
-    // React Native's multipart encoder reads files by address, not from memory.
-    const file = new File(Paths.cache, `upload-${Date.now()}-${name}`);
-    file.write(bytes);
-    const extension = name.split('.').pop()?.toLowerCase() ?? '';
-    return { uri: file.uri, name, type: imageTypes[extension] ?? 'application/octet-stream' };
+  async withFormFile<T>(name: string, bytes: Uint8Array, send: (part: unknown) => Promise<T>) {
+    // React Native's multipart encoder reads files by address, not from memory. The counter keeps
+    // two uploads of one name apart, so that removing one never takes the other's file.
+    const file = new File(Paths.cache, `upload-${Date.now()}-${++uploads}-${name}`);
+    try {
+      file.write(bytes);
+      const extension = name.split('.').pop()?.toLowerCase() ?? '';
+      return await send({
+        uri: file.uri,
+        name,
+        type: imageTypes[extension] ?? 'application/octet-stream',
+      });
+    } finally {
+      removeQuietly(file);
+    }
   }
 
   async readAsset(module: number) {

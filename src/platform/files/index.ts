@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { FileStore } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type { FileStore, ProgressListener } from './types';
-export { SimulatedFileStore } from './simulated';
 
-export const fileStorePort = definePort<FileStore>('files', createDefault);
+export const fileStorePort = ports.files;

@@ -3,6 +3,7 @@ import type { FileStore, ProgressListener } from './types';
 /** Keeps files in memory; downloads go through fetch, read chunk by chunk for the progress. */
 export class SimulatedFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
+  private uploads = 0;
 
   documentsDirectory() {
     return 'sim://documents';
@@ -39,8 +40,15 @@ export class SimulatedFileStore implements FileStore {
     this.files.set(localPath, file);
   }
 
-  async formFile(_name: string, bytes: Uint8Array) {
-    return new Blob([bytes as BlobPart]);
+  /** Keeps the part's bytes under "sim://cache/" while `send` runs, as a phone writes a file. */
+  async withFormFile<T>(name: string, bytes: Uint8Array, send: (part: unknown) => Promise<T>) {
+    const path = `sim://cache/upload-${++this.uploads}-${name}`;
+    this.files.set(path, bytes);
+    try {
+      return await send(new Blob([bytes as BlobPart]));
+    } finally {
+      this.files.delete(path);
+    }
   }
 
   async readAsset(module: number) {

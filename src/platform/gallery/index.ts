@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { GallerySaver } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type * from './types';
-export { SimulatedGallerySaver } from './simulated';
 
-export const galleryPort = definePort<GallerySaver>('gallery', createDefault);
+export const galleryPort = ports.gallery;

@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { ImagePicker } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type { ImagePicker, PickedImage, PickLimits } from './types';
-export { SimulatedImagePicker, samplePicture } from './simulated';
 
-export const imagePickerPort = definePort<ImagePicker>('imagePicker', createDefault);
+export const imagePickerPort = ports.imagePicker;

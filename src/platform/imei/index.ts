@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { ImeiReader } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type * from './types';
-export { SimulatedImeiReader } from './simulated';
 
-export const imeiPort = definePort<ImeiReader>('imei', createDefault);
+export const imeiPort = ports.imei;

@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { PackageInstaller } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type * from './types';
-export { SimulatedPackageInstaller } from './simulated';
 
-export const installerPort = definePort<PackageInstaller>('installer', createDefault);
+export const installerPort = ports.installer;

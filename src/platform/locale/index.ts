@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { LocaleSource } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type { DeviceLocale, LocaleSource } from './types';
-export { SimulatedLocaleSource } from './simulated';
 
-export const localePort = definePort<LocaleSource>('locale', createDefault);
+export const localePort = ports.locale;

@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { LocationService } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type * from './types';
-export { SimulatedLocationService } from './simulated';
 
-export const locationPort = definePort<LocationService>('location', createDefault);
+export const locationPort = ports.location;

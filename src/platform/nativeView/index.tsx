@@ -1,12 +1,10 @@
-import { createDefault } from './default';
-import type { NativeViewProps, NativeViews } from './types';
-import { definePort } from '../port';
+import type { NativeViewProps } from './types';
+import { ports } from '../ports';
 
 export type * from './types';
 export { DeviceNativeViews, nativeViewModuleNames } from './device';
-export { SimulatedNativeViews } from './simulated';
 
-export const nativeViewPort = definePort<NativeViews>('nativeView', createDefault);
+export const nativeViewPort = ports.nativeView;
 
 /** An SDK's native view of the given type. */
 export function NativeView(props: NativeViewProps) {

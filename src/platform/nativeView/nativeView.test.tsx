@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { DeviceNativeViews, loadDeviceViews } from './device';
 import { NativeSdkHost, nativeViewPort } from './index';
 import { Double } from '@/channel';
-import { sharedSimulatedWorld } from '@/simulated';
 
 describe('native views on a phone', () => {
   test('the Expo view of the type gets the creation parameters as codec text', () => {
@@ -32,12 +31,4 @@ describe('native views on a phone', () => {
     nativeViewPort.install(new DeviceNativeViews());
     expect(render(<NativeSdkHost />).toJSON()).toBeNull();
   });
-});
-
-test('the web build shares one simulated world and exposes it to the browser journey', () => {
-  const world = sharedSimulatedWorld();
-  expect(sharedSimulatedWorld()).toBe(world);
-  expect(globalThis.__tideSim?.ads).toBe(world.ads);
-  expect(globalThis.__tideSim?.wechat).toBe(world.wechatAuth);
-  world.dispose();
 });

@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { PackageInfoSource } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type { PackageInfo, PackageInfoSource } from './types';
-export { SimulatedPackageInfo } from './simulated';
 
-export const packageInfoPort = definePort<PackageInfoSource>('packageInfo', createDefault);
+export const packageInfoPort = ports.packageInfo;

@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { KeyValueStore } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type { KeyValueStore } from './types';
-export { SimulatedKeyValueStore } from './simulated';
 
-export const keyValuePort = definePort<KeyValueStore>('preferences', createDefault);
+export const keyValuePort = ports.preferences;

@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { ProcessControl } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type { ProcessControl } from './types';
-export { SimulatedProcessControl } from './simulated';
 
-export const processPort = definePort<ProcessControl>('process', createDefault);
+export const processPort = ports.process;

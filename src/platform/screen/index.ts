@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { ScreenSetup } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type { ScreenSetup } from './types';
-export { SimulatedScreenSetup } from './simulated';
 
-export const screenPort = definePort<ScreenSetup>('screen', createDefault);
+export const screenPort = ports.screen;

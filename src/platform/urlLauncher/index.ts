@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { UrlLauncher } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type * from './types';
-export { SimulatedUrlLauncher } from './simulated';
 
-export const urlLauncherPort = definePort<UrlLauncher>('urlLauncher', createDefault);
+export const urlLauncherPort = ports.urlLauncher;

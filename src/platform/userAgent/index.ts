@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { UserAgentSource } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type * from './types';
-export { SimulatedUserAgentSource } from './simulated';
 
-export const userAgentPort = definePort<UserAgentSource>('userAgent', createDefault);
+export const userAgentPort = ports.userAgent;

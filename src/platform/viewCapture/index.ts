@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { ViewCapture } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type { ViewCapture } from './types';
-export { SimulatedViewCapture } from './simulated';
 
-export const viewCapturePort = definePort<ViewCapture>('viewCapture', createDefault);
+export const viewCapturePort = ports.viewCapture;

@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { VpnState } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type * from './types';
-export { SimulatedVpnState } from './simulated';
 
-export const vpnPort = definePort<VpnState>('vpn', createDefault);
+export const vpnPort = ports.vpn;

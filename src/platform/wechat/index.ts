@@ -1,8 +1,5 @@
-import { createDefault } from './default';
-import type { WechatBridge } from './types';
-import { definePort } from '../port';
+import { ports } from '../ports';
 
 export type * from './types';
-export { SimulatedWechatBridge } from './simulated';
 
-export const wechatPort = definePort<WechatBridge>('wechat', createDefault);
+export const wechatPort = ports.wechat;

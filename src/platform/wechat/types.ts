@@ -2,6 +2,8 @@ export interface WechatAuthResponse {
   errCode: number;
   code: string | null;
   state: string | null;
+  /** WeChat's reason when `errCode` is not 0. */
+  errStr?: string | null;
 }
 
 export interface WechatAuthRequest {

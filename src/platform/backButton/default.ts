@@ -1,4 +1,0 @@
-import { DeviceBackButton } from './device';
-import type { BackButton } from './types';
-
-export const createDefault = (): BackButton => new DeviceBackButton();

@@ -1,4 +1,0 @@
-import { DeviceBuildConfig } from './device';
-import type { BuildConfig } from './types';
-
-export const createDefault = (): BuildConfig => new DeviceBuildConfig();

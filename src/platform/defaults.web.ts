@@ -1,0 +1,84 @@
+// The adapters of the web build, the development and demo build served with the sandbox: the
+// simulated SDKs stand in for the phone's.
+import Constants from 'expo-constants';
+
+import { SimulatedAccessibilityWatch } from './accessibility/simulated';
+import { SimulatedAppLifecycle } from './appLifecycle/simulated';
+import { SimulatedBackButton } from './backButton/simulated';
+import { settingsFromExpoConfig } from './buildConfig/device';
+import { SimulatedBuildConfig } from './buildConfig/simulated';
+import { SimulatedClipboard } from './clipboard/simulated';
+import { SimulatedDeviceIntegrity } from './deviceIntegrity/simulated';
+import { SimulatedErrorHook } from './errorHook/simulated';
+import { SimulatedFileStore } from './files/simulated';
+import { SimulatedGallerySaver } from './gallery/simulated';
+import { SimulatedImagePicker } from './imagePicker/simulated';
+import { SimulatedImeiReader } from './imei/simulated';
+import { SimulatedPackageInstaller } from './installer/simulated';
+import type { DeviceLocale } from './locale/types';
+import { SimulatedLocaleSource } from './locale/simulated';
+import { SimulatedLocationService } from './location/simulated';
+import { SimulatedNativeViews } from './nativeView/simulated';
+import { SimulatedPackageInfo } from './packageInfo/simulated';
+import type { AdapterDefaults } from './ports';
+import { SimulatedKeyValueStore } from './preferences/simulated';
+import { SimulatedProcessControl } from './process/simulated';
+import { SimulatedScreenSetup } from './screen/simulated';
+import { SimulatedUrlLauncher } from './urlLauncher/simulated';
+import { SimulatedUserAgentSource } from './userAgent/simulated';
+import { DeviceViewCapture } from './viewCapture/device';
+import { SimulatedVpnState } from './vpn/simulated';
+import { SimulatedWechatBridge } from './wechat/simulated';
+import { sharedSimulatedWorld } from '../simulated/shared';
+
+const browser = typeof document === 'undefined' ? undefined : document;
+
+// The browser's language stands in for the phone's.
+function browserLocale(): DeviceLocale {
+  const tag = globalThis.navigator?.language ?? 'zh-CN';
+  const [languageCode, countryCode] = tag.split(/[-_]/);
+  return { languageCode: (languageCode || 'zh').toLowerCase(), countryCode: countryCode ?? null };
+}
+
+function processControl() {
+  const control = new SimulatedProcessControl();
+  // A browser tab cannot end itself; an empty page stands for the ended app.
+  control.onExit(() => {
+    if (typeof document !== 'undefined') document.body.replaceChildren();
+  });
+  return control;
+}
+
+export const adapterDefaults: AdapterDefaults = {
+  accessibility: () => new SimulatedAccessibilityWatch(),
+  appLifecycle: () => new SimulatedAppLifecycle(browser),
+  backButton: () => new SimulatedBackButton(browser),
+  buildConfig: () => new SimulatedBuildConfig(settingsFromExpoConfig()),
+  // The channel and the native views share one simulated phone.
+  channelTransport: () => sharedSimulatedWorld().transport,
+  clipboard: () => new SimulatedClipboard(),
+  deviceIntegrity: () => new SimulatedDeviceIntegrity(),
+  errorHook: () => new SimulatedErrorHook(),
+  files: () => new SimulatedFileStore(),
+  gallery: () => new SimulatedGallerySaver(),
+  imagePicker: () => new SimulatedImagePicker(),
+  imei: () => new SimulatedImeiReader(),
+  installer: () => new SimulatedPackageInstaller(),
+  locale: () => new SimulatedLocaleSource(browserLocale()),
+  location: () => new SimulatedLocationService(),
+  nativeView: () => new SimulatedNativeViews(sharedSimulatedWorld()),
+  packageInfo: () =>
+    new SimulatedPackageInfo({
+      versionName: Constants.expoConfig?.version ?? '1.0.0',
+      buildNumber: '1',
+    }),
+  preferences: () => new SimulatedKeyValueStore({}, globalThis.localStorage ?? undefined),
+  process: processControl,
+  screen: () => new SimulatedScreenSetup(),
+  urlLauncher: () => new SimulatedUrlLauncher(),
+  userAgent: () => new SimulatedUserAgentSource(),
+  // The capture library draws browser pages too, so the web build shows the real poster.
+  viewCapture: () => new DeviceViewCapture(),
+  vpn: () => new SimulatedVpnState(),
+  wechat: () => new SimulatedWechatBridge(),
+};

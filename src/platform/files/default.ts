@@ -1,4 +1,0 @@
-import { DeviceFileStore } from './device';
-import type { FileStore } from './types';
-
-export const createDefault = (): FileStore => new DeviceFileStore();

@@ -1,4 +1,0 @@
-import { SimulatedFileStore } from './simulated';
-import type { FileStore } from './types';
-
-export const createDefault = (): FileStore => new SimulatedFileStore();

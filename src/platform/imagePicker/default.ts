@@ -1,4 +1,0 @@
-import { DeviceImagePicker } from './device';
-import type { ImagePicker } from './types';
-
-export const createDefault = (): ImagePicker => new DeviceImagePicker();

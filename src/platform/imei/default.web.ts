@@ -1,4 +1,0 @@
-import { SimulatedImeiReader } from './simulated';
-import type { ImeiReader } from './types';
-
-export const createDefault = (): ImeiReader => new SimulatedImeiReader();

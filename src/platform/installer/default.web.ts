@@ -1,4 +1,0 @@
-import { SimulatedPackageInstaller } from './simulated';
-import type { PackageInstaller } from './types';
-
-export const createDefault = (): PackageInstaller => new SimulatedPackageInstaller();

@@ -1,4 +1,0 @@
-import { DevicePackageInfo } from './device';
-import type { PackageInfoSource } from './types';
-
-export const createDefault = (): PackageInfoSource => new DevicePackageInfo();

@@ -1,4 +1,0 @@
-import { DeviceProcessControl } from './device';
-import type { ProcessControl } from './types';
-
-export const createDefault = (): ProcessControl => new DeviceProcessControl();

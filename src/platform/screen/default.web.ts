@@ -1,4 +1,0 @@
-import { SimulatedScreenSetup } from './simulated';
-import type { ScreenSetup } from './types';
-
-export const createDefault = (): ScreenSetup => new SimulatedScreenSetup();

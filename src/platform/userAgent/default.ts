@@ -1,4 +1,0 @@
-import { DeviceUserAgentSource } from './device';
-import type { UserAgentSource } from './types';
-
-export const createDefault = (): UserAgentSource => new DeviceUserAgentSource();

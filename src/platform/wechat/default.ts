@@ -1,4 +1,0 @@
-import { DeviceWechatBridge } from './device';
-import type { WechatBridge } from './types';
-
-export const createDefault = (): WechatBridge => new DeviceWechatBridge();
