@@ -13,9 +13,12 @@ import {
   SplashStatus,
   statusValues,
 } from './status';
+import { unlistenedBufferSize } from './stream';
 import { MethodChannel, notImplemented } from '@/channel';
-import { InProcessTransport } from '@/platform/channel';
+import { DeviceChannelTransport } from '@/platform/channel';
+import { InProcessTransport } from '@/platform/channel/simulated';
 import { flushMicrotasks } from '@/test/globals';
+import { until } from '@/test/until';
 
 function setUp() {
   const transport = new InProcessTransport();
@@ -191,6 +194,32 @@ describe('ATListener streams', () => {
     ]);
   });
 
+  test('keep only the latest events while nobody listens, and every event once someone does', async () => {
+    const { sdk, listener } = setUp();
+    const progress = (currBytes: number) => ({
+      ...event('downloadUpdate'),
+      totalBytes: 200,
+      currBytes,
+      fileName: 'a.apk',
+      appName: 'A',
+    });
+    for (let i = 0; i < 100; i++) await sdk.callApp('DownloadCall', progress(i));
+    const late: number[] = [];
+    listener.downloadEventHandler.listen((e) => late.push(e.currBytes));
+    await flushMicrotasks();
+    expect(late).toEqual(
+      Array.from({ length: unlistenedBufferSize }, (_, i) => 100 - unlistenedBufferSize + i),
+    );
+
+    // A burst to a stream with a listener loses nothing.
+    late.length = 0;
+    await Promise.all(
+      Array.from({ length: 100 }, (_, i) => sdk.callApp('DownloadCall', progress(i))),
+    );
+    await flushMicrotasks();
+    expect(late).toHaveLength(100);
+  });
+
   test('accept one listener only, even after it cancelled', () => {
     const { listener } = setUp();
     const subscription = listener.nativeEventHandler.listen(() => undefined);
@@ -220,6 +249,43 @@ describe('ATListener streams', () => {
     await flushMicrotasks();
     expect(seen).toEqual(['interstitialAdDidClick', 'interstitialAdDidClose']);
   });
+});
+
+test('on the phone channel: early callbacks are "not implemented", refused values an error', async () => {
+  // The Expo module as the native side sees it: raw texts in, raw reply texts out.
+  let onCall: ((call: { id: number; method: string; args: string }) => void) | null = null;
+  const replies = new Map<number, unknown>();
+  const transport = new DeviceChannelTransport(() => ({
+    invoke: async () => '{"result":"success"}',
+    reply: (id, reply) => replies.set(id, JSON.parse(reply)),
+    addListener: (_event, listener) => {
+      onCall = listener;
+      return { remove: () => undefined };
+    },
+  }));
+  const channel = new MethodChannel('anythink_sdk', transport);
+  let id = 0;
+  const call = async (args: string) => {
+    onCall?.({ id: ++id, method: 'BannerCall', args });
+    await until(() => expect(replies.has(id)).toBe(true));
+    return replies.get(id);
+  };
+  const banner = (extra: object = {}) => JSON.stringify(event('bannerAdDidClick', extra));
+
+  await channel.invokeMethod('initAnyThinkSDK', {});
+  expect(await call(banner())).toEqual({ notImplemented: true });
+
+  const listener = new ATListener(channel);
+  const seen: string[] = [];
+  listener.bannerEventHandler.listen((e) => seen.push(e.status));
+  expect(await call(banner())).toEqual({ result: null });
+  // A wrong type is dropped; an untagged fraction is refused before any handler sees it.
+  expect(await call(banner({ placementID: 7 }))).toEqual({ result: null });
+  expect(await call(banner({ extraDic: { adsource_price: 2.5 } }))).toEqual({
+    error: { code: 'error', message: expect.any(String), details: null },
+  });
+  await flushMicrotasks();
+  expect(seen).toEqual([BannerStatus.bannerAdDidClick]);
 });
 
 test.each([

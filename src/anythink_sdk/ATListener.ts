@@ -34,9 +34,9 @@ export class ATListener {
     this.rewardedController.stream;
   readonly splashEventHandler: SingleSubscriptionStream<ATSplashResponse> =
     this.splashController.stream;
-  /** Fed, though nothing in the app listens. */
+  /** Fed, though nothing in the app listens: it keeps only its latest events. */
   readonly initEventHandler: SingleSubscriptionStream<ATInitResponse> = this.initController.stream;
-  /** Fed, though nothing in the app listens. */
+  /** Fed, though nothing in the app listens: it keeps only its latest events. */
   readonly downloadEventHandler: SingleSubscriptionStream<ATDownloadResponse> =
     this.downloadController.stream;
 

@@ -11,10 +11,15 @@ export interface SingleSubscriptionStream<T> {
   readonly hasListener: boolean;
 }
 
+/** Events an unlistened stream keeps for a listener still to come; older ones are dropped. */
+export const unlistenedBufferSize = 32;
+
 /**
  * Works like a Dart StreamController: events added before anyone listens are kept and delivered
  * once a listener comes; delivery is asynchronous (a microtask later); after the listener
- * cancels, events are dropped.
+ * cancels, events are dropped. Unlike Dart's, a stream nobody listens to keeps only its latest
+ * `unlistenedBufferSize` events: the SDK reports download progress and start-up to streams the
+ * app never reads, for as long as the process runs.
  */
 export class StreamController<T> {
   private buffer: T[] = [];
@@ -35,6 +40,7 @@ export class StreamController<T> {
   add(event: T): void {
     if (this.cancelled) return;
     this.buffer.push(event);
+    if (!this.listener && this.buffer.length > unlistenedBufferSize) this.buffer.shift();
     this.schedule();
   }
 

@@ -2,7 +2,7 @@ import { createCipheriv, createHash } from 'node:crypto';
 
 import { Common } from './Common';
 import { Global } from './Global';
-import { base64Url, deriveKey, queryText } from './Signature';
+import { base64Url, deriveKey, queryText, type Params } from './Signature';
 import { developmentSettings } from '../../config/settings';
 
 // An independent implementation of the same scheme, on node:crypto.
@@ -30,8 +30,17 @@ describe('query text', () => {
     [{ title: 'abc', videoId: 12, t: 30 }, 'title=abc&videoId=12&t=30'],
     [{ a: 1, b: 'x', c: null }, 'a=1&b=x&c=null'],
     [{ z: true, a: 2.5, m: 'a b&c' }, 'z=true&a=2.5&m=a b&c'],
+    [{ a: undefined, b: [1, 2] }, 'b=1,2'],
+    [
+      [
+        ['b', 1],
+        ['2', 'x'],
+        ['10', null],
+      ],
+      'b=1&2=x&10=null',
+    ],
     [{}, ''],
-  ])('%o gives %p', (params, expected) => {
+  ] as [Params, string][])('%j gives %p', (params, expected) => {
     expect(queryText(params)).toBe(expected);
   });
 });

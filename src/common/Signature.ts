@@ -5,10 +5,41 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Global } from './Global';
 import { buildConfigPort } from '@/platform/buildConfig';
 
-/** `key=value` pairs in the map's own order, joined by "&", values in their plain text form. */
-export function queryText(params: Record<string, unknown>): string {
-  return Object.entries(params)
-    .map(([key, value]) => `${key}=${value === null ? 'null' : String(value)}`)
+/** Request parameters: a map, or key/value pairs when the order must be exactly the caller's. */
+export type Params = Readonly<Record<string, unknown>> | ParamPairs;
+export type ParamPairs = readonly (readonly [string, unknown])[];
+
+/**
+ * The parameters as they are both sent and signed: key and text in order, null as "null", other
+ * values in their plain text form, undefined left out. A map's keys that look like numbers come
+ * first (the language orders them so); pairs keep the order given.
+ */
+export function paramPairs(params: Params): [string, string][] {
+  const entries: Iterable<readonly [string, unknown]> = isPairs(params)
+    ? params
+    : Object.entries(params);
+  const pairs: [string, string][] = [];
+  for (const [key, value] of entries) {
+    if (value !== undefined) pairs.push([key, value === null ? 'null' : String(value)]);
+  }
+  return pairs;
+}
+
+function isPairs(params: Params): params is ParamPairs {
+  return Array.isArray(params);
+}
+
+/** The text that is signed: `key=value` joined by "&", without percent-encoding. */
+export function queryText(params: Params): string {
+  return paramPairs(params)
+    .map(([key, value]) => `${key}=${value}`)
+    .join('&');
+}
+
+/** The same pairs as the query part of an address. */
+export function urlQuery(pairs: readonly (readonly [string, string])[]): string {
+  return pairs
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&');
 }
 
@@ -54,7 +85,7 @@ export function aesEncrypt(plaintext: string, key: string): string {
 }
 
 /** The `sign` header for a request to `path` with these parameters; "" while no nonce is known. */
-export function signReq(path: string, params: Record<string, unknown>, now = Date.now()): string {
+export function signReq(path: string, params: Params, now = Date.now()): string {
   const query = queryText(params);
   const nonce = Global.nonce;
   if (nonce === '') return '';

@@ -14,13 +14,14 @@ import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { pickLocale } from '@/common/LocaleResolution';
 import { Nav } from '@/common/Nav';
-import { signReq } from '@/common/Signature';
+import { paramPairs, signReq, urlQuery, type Params } from '@/common/Signature';
 import { AppUpdateProgress, LoginSuccess } from '@/event';
 import { S } from '@/generated/l10n';
 import { fileStorePort } from '@/platform/files';
 import { localePort } from '@/platform/locale';
 import { processPort } from '@/platform/process';
 import { StandardDialogs } from '@/widget/dialogs/standard';
+import { overlayStore } from '@/widget/overlay/store';
 
 /** Every reply body of the server, and the client's own failure. */
 export interface Envelope<T = any> {
@@ -48,7 +49,7 @@ export const maxNonceReplays = 3;
 
 interface SignedConfig extends InternalAxiosRequestConfig {
   /** The parameters the request was first signed over, kept for a replay. */
-  signParams?: Record<string, unknown>;
+  signPairs?: [string, string][];
   nonceReplays?: number;
 }
 
@@ -73,6 +74,26 @@ function asParams(value: unknown): Record<string, unknown> | null {
 /** The body as the server will read it back: JSON's own text form of every value. */
 function asSent(body: Record<string, unknown> | null): Record<string, unknown> | null {
   return body === null ? null : (JSON.parse(JSON.stringify(body)) as Record<string, unknown>);
+}
+
+/**
+ * Moves the query into the address, written from the very pairs that are signed: left to the
+ * client, null and undefined would vanish and lists and maps be rewritten after signing.
+ */
+function takeQuery(config: SignedConfig): [string, string][] | null {
+  if (config.params == null) return null;
+  const query = paramPairs(config.params as Params);
+  const url = config.url ?? '';
+  if (query.length > 0) config.url = `${url}${url.includes('?') ? '&' : '?'}${urlQuery(query)}`;
+  config.params = undefined;
+  return query;
+}
+
+/** The body when there is one, else the query; the address then carries the query. */
+function pairsToSign(config: SignedConfig): [string, string][] {
+  const query = takeQuery(config);
+  const body = asSent(asParams(config.data));
+  return body !== null ? paramPairs(body) : (query ?? []);
 }
 
 function isWarningCode(code: unknown): boolean {
@@ -111,7 +132,8 @@ export class HttpUtil {
     );
   }
 
-  async get(path: string, { query }: { query?: Record<string, unknown> } = {}): Promise<HttpReply> {
+  /** `query` as pairs keeps their order exactly; a map puts keys that look like numbers first. */
+  async get(path: string, { query }: { query?: Params } = {}): Promise<HttpReply> {
     return this.send(() => this.client.get(Env.baseUrl + path, { params: query }));
   }
 
@@ -127,22 +149,23 @@ export class HttpUtil {
     file: UploadFile,
     params: { category: string; [key: string]: unknown },
   ): Promise<HttpReply> {
-    return this.send(async () => {
-      const form = new FormData();
-      const fileName = file.name.split('/').pop() ?? file.name;
-      const part = await fileStorePort.get().formFile(fileName, file.bytes);
-      (form.append as (name: string, value: unknown, fileName?: string) => void)(
-        'file',
-        part,
-        fileName,
-      );
-      form.append('category', String(params.category));
-      // No content type of our own: the platform writes the multipart one with its boundary.
-      return this.client.post(Env.baseUrl + uploadPath, form, {
-        params,
-        headers: { 'Content-Type': false },
-      });
-    });
+    const fileName = file.name.split('/').pop() ?? file.name;
+    return this.send(() =>
+      fileStorePort.get().withFormFile(fileName, file.bytes, (part) => {
+        const form = new FormData();
+        (form.append as (name: string, value: unknown, fileName?: string) => void)(
+          'file',
+          part,
+          fileName,
+        );
+        form.append('category', String(params.category));
+        // No content type of our own: the platform writes the multipart one with its boundary.
+        return this.client.post(Env.baseUrl + uploadPath, form, {
+          params,
+          headers: { 'Content-Type': false },
+        });
+      }),
+    );
   }
 
   /** Downloads without any of the app's headers, posting the progress on the bus. */
@@ -176,8 +199,8 @@ export class HttpUtil {
 
   static onRequest(config: SignedConfig): SignedConfig {
     const path = pathOf(config.url);
-    config.signParams ??= asSent(asParams(config.data)) ?? asParams(config.params) ?? {};
-    const sign = path === uploadPath ? '' : signReq(path, config.signParams);
+    config.signPairs ??= pairsToSign(config);
+    const sign = path === uploadPath ? '' : signReq(path, config.signPairs);
 
     config.timeout = 120_000;
 
@@ -231,16 +254,20 @@ export class HttpUtil {
   private static kickedOff(): void {
     Global.alertShowing = true;
     Global.userData.clearData();
-    void StandardDialogs.showMyDialog(S.of.warning, S.of.kick_off_line, {
-      hasCancel: false,
-      confirmCallback: () => {
+    // What was open belonged to the ended session, and nothing may cover the login screen.
+    overlayStore.closeKinds(['dialog', 'sheet']);
+    void StandardDialogs.showMyDialog(S.of.warning, S.of.kick_off_line, { hasCancel: false }).then(
+      () => {
+        // However the dialog ended (confirm, back, closed from outside): otherwise every later
+        // 401 would be ignored and every 406 would fail.
         Global.alertShowing = false;
+        overlayStore.closeKinds(['dialog', 'sheet']);
         void Nav.push('/loginPage').then(() => {
           StreamUtil.post(new LoginSuccess());
           Nav.popToFirst();
         });
       },
-    });
+    );
   }
 
   private static async replayWithFreshNonce(config: SignedConfig): Promise<AxiosResponse | null> {
