@@ -319,6 +319,8 @@ describe('the reward completion', () => {
     ['the receive button', () => fireEvent.press(screen.getByTestId('bag-coin-receive'))],
     ['a tap outside', () => fireEvent.press(screen.getAllByTestId('overlay-barrier').at(-1)!)],
     ['the back action', () => void sim.backButton.press()],
+    // The update hand-over closes every dialog over the main screen.
+    ['a close from outside', () => overlayStore.closeKinds(['dialog', 'sheet'])],
   ])('closing the bag dialog by %s collects the coins', async (_, close) => {
     await signIn();
     const coinsBefore = Global.userData.coin;
@@ -328,15 +330,43 @@ describe('the reward completion', () => {
     expect(sent('/v1/safe/receiveRewardCoin')).toHaveLength(1);
   });
 
-  test('"increase" collects nothing and asks for the bag ad', async () => {
+  test('"increase" collects nothing and asks for the bag ad, which plays', async () => {
     await signIn();
     await toBagDialog(12);
     fireEvent.press(screen.getByTestId('bag-coin-increase'));
-    await until('the next bag ad', () => asked('showAutoLoadRewardedVideoAD').length > 0);
+    await until('the next bag ad', () => sim.ads.overlay !== null);
     expect(asked('showAutoLoadRewardedVideoAD')).toEqual([code.bagReward]);
+    expect(sim.ads.overlay).toMatchObject({ kind: 'rewarded', placementID: code.bagReward });
     expect(screen.queryByTestId('bag-coin-dialog')).toBeNull();
+    await settle();
     expect(sent('/v1/safe/receiveRewardCoin')).toEqual([]);
     expect(asked('showAutoLoadInterstitialAD')).toEqual([]);
+  });
+
+  test.each([
+    ['ads are switched off', () => (AdState.adEnabled = false), 0],
+    [
+      'the play check refuses',
+      () => {
+        answer = (request) =>
+          request.path.startsWith('/v1/safe/adPlayCheck')
+            ? { json: { code: 1, msg: '观看太频繁，请稍后再试' } }
+            : undefined;
+      },
+      0,
+    ],
+    ['the SDK cannot show it', () => sim.ads.script(code.bagReward, { failShow: true }), 1],
+  ])('"increase" when %s: the offered coins are received after all', async (_, prevent, shown) => {
+    const user = await signIn();
+    const coinsBefore = Global.userData.coin;
+    await toBagDialog(12);
+    prevent();
+    fireEvent.press(screen.getByTestId('bag-coin-increase'));
+    await until('the coins', () => Global.userData.coin === coinsBefore + 120);
+    expect(sent('/v1/safe/receiveRewardCoin')).toHaveLength(1);
+    expect(asked('showAutoLoadRewardedVideoAD')).toHaveLength(shown);
+    const ledger = await (await fetch(`${sandbox.url}/sandbox/ledger?uid=${user.uid}`)).json();
+    expect(ledger).toEqual([expect.objectContaining({ coins: 120, reason: 'ad' })]);
   });
 
   test.each([

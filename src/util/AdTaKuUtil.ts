@@ -1,7 +1,12 @@
 import { AdState } from './ad/AdState';
 import { buildBannerAd, buildNativeAd, loadBannerAd, loadNativeAd } from './ad/AdViews';
 import { adRecordBody, extra, type AdEvent } from './ad/extra';
-import { handleCloseInterAd, showInterstitialAd, showRewardAd } from './ad/RewardAd';
+import {
+  handleCloseInterAd,
+  rewardAdPlayed,
+  showInterstitialAd,
+  showRewardAd,
+} from './ad/RewardAd';
 import { sdkCall } from './ad/sdkCall';
 import { diagnostic } from './Log';
 import { StreamUtil } from './StreamUtil';
@@ -27,7 +32,7 @@ import { Global } from '@/common/Global';
 import { AdComplete, AdReady, LoginSuccess } from '@/event';
 import { S } from '@/generated/l10n';
 import { buildConfigPort } from '@/platform/buildConfig';
-import { showBagCoinDialog } from '@/widget/dialogs/reward';
+import { openBagCoinDialog } from '@/widget/dialogs/reward';
 import { StandardDialogs } from '@/widget/dialogs/standard';
 import { ToastLayer } from '@/widget/overlay/ToastLayer';
 
@@ -169,6 +174,7 @@ export class AdTaKuUtil {
           ToastLayer.dismissAll();
           break;
         case RewardedStatus.rewardedVideoDidRewardSuccess:
+          rewardAdPlayed(event.placementID, true);
           AdTaKuUtil.ecpmSwitch(event);
           setTimeout(() => void AdTaKuUtil.completeReward(event), rewardDelayMillis);
           break;
@@ -176,7 +182,15 @@ export class AdTaKuUtil {
           countClick();
           break;
         case RewardedStatus.rewardedVideoDidClose:
+          rewardAdPlayed(event.placementID, true);
           void showInterstitialAd(Global.getAdConfig('reward', 'inter'));
+          break;
+        case RewardedStatus.rewardedVideoDidStartPlaying:
+        case RewardedStatus.rewardedVideoDidEndPlaying:
+          rewardAdPlayed(event.placementID, true);
+          break;
+        case RewardedStatus.rewardedVideoDidFailToPlay:
+          rewardAdPlayed(event.placementID, false);
           break;
         default:
           break;
@@ -219,8 +233,9 @@ export class AdTaKuUtil {
       showPrompt(reply.msg);
       return;
     }
-    const watchAnother = await showBagCoinDialog(asInteger(reply.data));
-    if (watchAnother === true) return;
+    const { result, nextAd } = await openBagCoinDialog(asInteger(reply.data));
+    // "Increase" leaves the coins to the next ad's claim only while that ad really plays.
+    if (result === true && nextAd !== null && (await nextAd)) return;
     const received = await UserApi.receiveAdReward();
     if (received.data.code !== 0) {
       showPrompt(received.data.msg);

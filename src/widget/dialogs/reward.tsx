@@ -9,7 +9,7 @@ import { openForResult } from '../overlay/store';
 import { Global } from '@/common/Global';
 import { S } from '@/generated/l10n';
 import type { ImageName } from '@/generated/images';
-import { showRewardAd } from '@/util/ad/RewardAd';
+import { playRewardAd, showRewardAd } from '@/util/ad/RewardAd';
 import { u } from '@/util/ScreenUtil';
 
 // The cards sit 30 % of the way from the centre to the top.
@@ -101,13 +101,19 @@ export function bagRowLeftMargin(amount: number): number {
   return amount > 999 ? 80 : 90;
 }
 
+export interface BagCoinChoice {
+  result: boolean | null;
+  /** After "increase": whether the next ad really plays; null for the other choices. */
+  nextAd: Promise<boolean> | null;
+}
+
 /**
- * The bag coin dialog after a rewarded ad: true when the user chose one more ad (which is then
- * requested), false for receive, null when dismissed.
+ * The bag coin dialog as the ad manager opens it: the user's choice and, after "increase", the
+ * outcome of the next ad, which is asked for once the dialog has closed.
  */
-export function showBagCoinDialog(amount: number): Promise<boolean | null> {
+export async function openBagCoinDialog(amount: number): Promise<BagCoinChoice> {
   let increase = false;
-  const result = openForResult<boolean>(
+  const result = await openForResult<boolean>(
     (close) => (
       <Centered lift={lift}>
         <Card
@@ -152,11 +158,15 @@ export function showBagCoinDialog(amount: number): Promise<boolean | null> {
     ),
     { kind: 'dialog', barrierDismissible: true },
   );
-  // The dialog is closed before the next ad is asked for.
-  return result.then((value) => {
-    if (increase) void showRewardAd(Global.getAdConfig('bag', 'reward'));
-    return value;
-  });
+  return { result, nextAd: increase ? playRewardAd(Global.getAdConfig('bag', 'reward')) : null };
+}
+
+/**
+ * The bag coin dialog after a rewarded ad: true when the user chose one more ad (which is then
+ * requested), false for receive, null when dismissed.
+ */
+export async function showBagCoinDialog(amount: number): Promise<boolean | null> {
+  return (await openBagCoinDialog(amount)).result;
 }
 
 /** The red packet dialog: a tap on the card closes it and asks for the red packet's rewarded ad. */

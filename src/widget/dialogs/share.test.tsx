@@ -40,7 +40,10 @@ beforeEach(() => {
   render(<OverlayHost />);
 });
 
-afterEach(() => overlayStore.closeKinds(['sheet', 'toast']));
+afterEach(() => {
+  overlayStore.closeKinds(['sheet', 'toast']);
+  jest.restoreAllMocks();
+});
 
 describe('the share sheet', () => {
   test('the poster carries the user and a QR code of the invitation link', async () => {
@@ -107,6 +110,40 @@ describe('the share sheet', () => {
     const sheet = await openSheet();
     await press('share-wechat');
     expect([sheet.settled, sheet.result]).toEqual([true, false]);
+  });
+
+  test.each([
+    ['share-wechat', 'the logo asset', () => jest.spyOn(sim.files, 'readAsset')],
+    ['share-timeline', 'the capture', () => jest.spyOn(sim.viewCapture, 'capture')],
+    ['share-save', 'the capture', () => jest.spyOn(sim.viewCapture, 'capture')],
+    ['share-save', 'the gallery', () => jest.spyOn(sim.gallery, 'saveImage')],
+    ['share-link', 'the clipboard', () => jest.spyOn(sim.clipboard, 'setString')],
+  ] as const)('%s: when %s fails, a toast and the sheet stays', async (button, _, spy) => {
+    spy().mockRejectedValueOnce(new Error('device said no'));
+    const sheet = await openSheet();
+    await press(button);
+    expect(screen.getByTestId('toast')).toHaveTextContent('失败');
+    expect(sheet.settled).toBe(false);
+    expect(sim.wechat.shares).toEqual([]);
+    // The failure does not block the next try.
+    await press('share-link');
+    expect(screen.getByText('链接已复制')).toBeTruthy();
+  });
+
+  test('taps while a share is under way send nothing more', async () => {
+    let answer: (sent: boolean) => void = () => undefined;
+    const share = jest
+      .spyOn(sim.wechat, 'shareImage')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const sheet = await openSheet();
+    await press('share-wechat');
+    await press('share-wechat');
+    await press('share-timeline');
+    await press('share-save');
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(sim.gallery.saved).toEqual([]);
+    await act(async () => answer(true));
+    expect([sheet.settled, sheet.result]).toEqual([true, true]);
   });
 
   test('the close icon completes with no result', async () => {

@@ -124,7 +124,24 @@ function ShareButton({
 
 function ShareSheet({ close }: { close: (result: boolean | null) => void }) {
   const poster = useRef<View>(null);
-  const share = async (scene: WechatScene) => close(await shareToWechat(poster, scene));
+  const busy = useRef(false);
+  /**
+   * One action at a time: a second tap while one is under way does nothing. A failure on the
+   * device's side (asset, capture, clipboard, gallery) is a toast, and the sheet stays.
+   */
+  const run = (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    action()
+      .catch(() => ToastLayer.show(S.of.fail))
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+  const share = (scene: WechatScene) =>
+    run(async () => {
+      close(await shareToWechat(poster, scene));
+    });
   return (
     <View style={styles.sheet} testID="share-sheet">
       <Pressable style={styles.close} onPress={() => close(null)} testID="share-close">
@@ -140,25 +157,25 @@ function ShareSheet({ close }: { close: (result: boolean | null) => void }) {
           <ShareButton
             picture="wechat_share.png"
             label={S.of.wechat}
-            onPress={() => void share('session')}
+            onPress={() => share('session')}
             testID="share-wechat"
           />
           <ShareButton
             picture="timeline.png"
             label={S.of.timeline}
-            onPress={() => void share('timeline')}
+            onPress={() => share('timeline')}
             testID="share-timeline"
           />
           <ShareButton
             picture="share_link.png"
             label={S.of.share_link}
-            onPress={() => void copyLink()}
+            onPress={() => run(copyLink)}
             testID="share-link"
           />
           <ShareButton
             picture="save_image.png"
             label={S.of.save_image}
-            onPress={() => void savePoster(poster)}
+            onPress={() => run(() => savePoster(poster))}
             testID="share-save"
           />
         </View>

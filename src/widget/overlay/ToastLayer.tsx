@@ -20,10 +20,20 @@ function ToastView({ text }: { text: string }) {
   );
 }
 
+/** Whoever closes a layer, its timer goes with it. */
+function forget(id: number): void {
+  clearTimeout(timers.get(id));
+  timers.delete(id);
+  closeOnTap.delete(id);
+}
+
 /** Short text toasts and the loading overlay, drawn by the one overlay host. */
 export const ToastLayer = {
   show(text: string): void {
-    const id = overlayStore.open(() => <ToastView text={text} />, { kind: 'toast' });
+    const id = overlayStore.open(() => <ToastView text={text} />, {
+      kind: 'toast',
+      onClosed: () => forget(id),
+    });
     timers.set(
       id,
       setTimeout(() => ToastLayer.close(id), toastMillis),
@@ -40,6 +50,7 @@ export const ToastLayer = {
       kind: 'loading',
       passThrough: options.tapCloses,
       onBack: () => undefined,
+      onClosed: () => forget(id),
     });
     timers.set(
       id,
@@ -50,9 +61,6 @@ export const ToastLayer = {
   },
 
   close(id: number): void {
-    clearTimeout(timers.get(id));
-    timers.delete(id);
-    closeOnTap.delete(id);
     overlayStore.close(id);
   },
 

@@ -12,6 +12,8 @@ export interface OverlayOptions {
   onBack?: () => void;
   /** Lets taps reach the screen beneath (a non-blocking loading overlay). */
   passThrough?: boolean;
+  /** Runs once the entry is gone, whoever closed it. */
+  onClosed?: () => void;
 }
 
 export interface OverlayEntry extends OverlayOptions {
@@ -26,6 +28,11 @@ const backSubscriptions = new Map<number, () => void>();
 
 function changed() {
   for (const listener of listeners) listener();
+}
+
+/** The layer that answers the back action: toasts only pass over the screen and never take it. */
+function topForBack(): OverlayEntry | undefined {
+  return entries.filter((e) => e.kind !== 'toast').at(-1);
 }
 
 /** Dialogs, sheets and overlays above every screen, newest on top. */
@@ -49,7 +56,7 @@ export const overlayStore = {
       backSubscriptions.set(
         id,
         backButtonPort.get().subscribe(() => {
-          if (entries.at(-1)?.id !== id) return false;
+          if (topForBack()?.id !== id) return false;
           options.onBack?.();
           return true;
         }),
@@ -60,11 +67,13 @@ export const overlayStore = {
   },
 
   close(id: number): void {
-    if (!entries.some((e) => e.id === id)) return;
+    const entry = entries.find((e) => e.id === id);
+    if (!entry) return;
     entries = entries.filter((e) => e.id !== id);
     backSubscriptions.get(id)?.();
     backSubscriptions.delete(id);
     changed();
+    entry.onClosed?.();
   },
 
   /** Re-renders an entry whose content changed. */
@@ -78,10 +87,13 @@ export const overlayStore = {
   },
 };
 
-/** Opens content whose `close(result)` settles the returned promise exactly once. */
+/**
+ * Opens content whose `close(result)` settles the returned promise exactly once. Closed from
+ * outside (a close-all, a sign-out), it settles with null, so its caller always goes on.
+ */
 export function openForResult<T>(
   render: (close: (result: T | null) => void) => ReactNode,
-  options: Omit<OverlayOptions, 'onBarrierTap' | 'onBack'> & {
+  options: Omit<OverlayOptions, 'onBarrierTap' | 'onBack' | 'onClosed'> & {
     barrierDismissible?: boolean;
     backDismissible?: boolean;
   },
@@ -100,6 +112,7 @@ export function openForResult<T>(
       passThrough: options.passThrough,
       onBarrierTap: options.barrierDismissible ? () => close(null) : undefined,
       onBack: options.backDismissible === false ? undefined : () => close(null),
+      onClosed: () => close(null),
     });
   });
 }
