@@ -1,6 +1,7 @@
 import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
 import { Global } from './Global';
+import { backButtonPort } from '@/platform/backButton';
 
 /** A route request resolved against the route tables: the route's name and the screen to show. */
 export interface ResolvedRoute {
@@ -66,6 +67,18 @@ export const Nav = {
       pendingResults.delete(id);
     }
     Global.navigatorKey.dispatch(StackActions.pop());
+  },
+
+  /**
+   * Lets the back key pop the top route. Subscribed once, before any screen: a screen or dialog
+   * that answers back itself is asked first.
+   */
+  listenBackKey(): () => void {
+    return backButtonPort.get().subscribe(() => {
+      if (!Nav.canPop()) return false;
+      Nav.pop();
+      return true;
+    });
   },
 
   popToFirst(): void {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HomePage, homeTiming } from './HomePage';
+import { HomePage, HomePageState, homeTiming } from './HomePage';
 import { initShortPlay } from './welcome/initShortPlay';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
@@ -118,6 +118,24 @@ describe('the drama tab start', () => {
     expect(state()).toEqual({ view: true, spinner: false, reload: false });
     expect(inits()).toBe(2);
     events.cancel();
+  });
+
+  test('reloads leave no timer behind', async () => {
+    const mounted = jest.spyOn(HomePageState.prototype, 'mount');
+    render(<HomePage />);
+    const tab = mounted.mock.contexts[0] as HomePageState;
+    mounted.mockRestore();
+    await settle(16_000);
+    // The tab holds the one delay of a reload while it waits, and nothing once it has run.
+    const held: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await act(async () => fireEvent.press(screen.getByTestId('drama-reload')));
+      held.push(tab.pendingTimers);
+      await settle(homeTiming.reloadShowAfter + homeTiming.reloadCheckAfter);
+      held.push(tab.pendingTimers);
+    }
+    expect(inits()).toBe(7);
+    expect(held).toEqual([1, 0, 1, 0, 1, 0, 1, 0, 1, 0]);
   });
 
   test('a progress before the check keeps the SDK as it is: no restart, no button', async () => {

@@ -29,26 +29,20 @@ export class HomePageState extends PageState {
   _showView = false;
   _showReload = false;
   private _subscription: Subscription | null = null;
-  private timers: ReturnType<typeof setTimeout>[] = [];
-
-  private later(millis: number, run: () => void) {
-    this.timers.push(setTimeout(run, millis));
-  }
 
   protected initState() {
     this._subscription = StreamUtil.listenFor([LoginSuccess, InitShortPlay], (event) => {
       if (event instanceof InitShortPlay) this.setState(() => (this._showReload = false));
     });
-    this.later(homeTiming.startDelay, () => {
+    this.schedule(homeTiming.startDelay, () => {
       startSdk();
-      this.later(homeTiming.showViewAfter, () => this.setState(() => (this._showView = true)));
-      this.later(homeTiming.checkAfter, () => this._reloadVideo());
+      this.schedule(homeTiming.showViewAfter, () => this.setState(() => (this._showView = true)));
+      this.schedule(homeTiming.checkAfter, () => this._reloadVideo());
     });
   }
 
   protected dispose() {
     this._subscription?.cancel();
-    for (const timer of this.timers) clearTimeout(timer);
   }
 
   /** Starts the SDK again, unless it has already played. */
@@ -59,9 +53,9 @@ export class HomePageState extends PageState {
       this._showReload = false;
     });
     startSdk();
-    this.later(homeTiming.reloadShowAfter, () => {
+    this.schedule(homeTiming.reloadShowAfter, () => {
       this.setState(() => (this._showView = true));
-      this.later(homeTiming.reloadCheckAfter, () => {
+      this.schedule(homeTiming.reloadCheckAfter, () => {
         if (!Global.shortPlayReady) this.setState(() => (this._showReload = true));
       });
     });

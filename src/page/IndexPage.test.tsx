@@ -1,15 +1,16 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { IndexPage, mainTiming } from './IndexPage';
+import { IndexPage, IndexPageState, mainTiming } from './IndexPage';
 import { formatCountdown } from './index/LuckyBag';
 import { UserApi } from '@/api/UserApi';
 import { resetDeviceCheck } from '@/common/Device';
 import { Env } from '@/common/Env';
 import { Global, type SysConfigRecord } from '@/common/Global';
-import { ChangePage, ClickPage } from '@/event';
+import { AdReady, ChangePage, ClickPage } from '@/event';
 import { u } from '@/util/ScreenUtil';
 import { flushMicrotasks, resetGlobals } from '@/test/globals';
 import { signIn } from '@/test/login';
@@ -258,6 +259,18 @@ describe('automatic ads', () => {
 });
 
 describe('the timers and the app lifecycle', () => {
+  test('banner reloads leave no timer behind: only the four periodic ones stay', async () => {
+    const mounted = jest.spyOn(IndexPageState.prototype, 'mount');
+    await mount({ app_bag_enable: 'Y', app_bag_period: '99999' });
+    const state = mounted.mock.contexts[0] as IndexPageState;
+    mounted.mockRestore();
+    for (let i = 0; i < 5; i++)
+      await act(async () => StreamUtil.post(new AdReady(codes.indexBanner)));
+    await advance(3000 + 121_000 * 5 + 1000);
+    expect(bannerChecks(codes.indexBanner)).toBe(11);
+    expect(state.pendingTimers).toBe(4);
+  });
+
   test('"paused" idles every periodic timer and "resumed" wakes them', async () => {
     Global.adClickCount = 3;
     await mount({ app_bag_enable: 'Y', app_bag_period: '100', app_ad_inter_auto_time: '5' });
@@ -339,6 +352,24 @@ describe('the tabs', () => {
 });
 
 describe('the back button and the accessibility watch', () => {
+  test('on a screen pushed over the main screen back goes back; on the main screen it asks', async () => {
+    const Above = () => <View testID="above" />;
+    renderInNavigator({ '/indexPage': IndexPage, '/loginPage': Above }, '/indexPage');
+    await act(flushMicrotasks);
+    await act(async () => Global.navigatorKey.dispatch(StackActions.push('/loginPage')));
+    expect(screen.getByTestId('above')).toBeTruthy();
+
+    let used = false;
+    await act(async () => void (used = sim.backButton.press()));
+    expect(used).toBe(true);
+    expect(screen.queryByTestId('above')).toBeNull();
+    expect(dialogs()).toBe(0);
+
+    await act(async () => void sim.backButton.press());
+    expect(screen.getByText('确定要退出APP？')).toBeTruthy();
+    expect(Global.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/indexPage']);
+  });
+
   test('back asks whether to quit; cancel stays, confirm ends with 0', async () => {
     await mount();
     await act(async () => void sim.backButton.press());

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -64,10 +65,13 @@ export class IndexPageState extends PageState {
   _received = 0;
   _total = 1;
   private progressDialog = 0;
-  private timers: ReturnType<typeof setInterval>[] = [];
-  private once: ReturnType<typeof setTimeout>[] = [];
   private stops: (() => void)[] = [];
   private _subscription: Subscription | null = null;
+
+  /** `isFocused`: whether the main screen is the route on top. */
+  constructor(private readonly isFocused: () => boolean = () => true) {
+    super();
+  }
 
   protected initState() {
     Global.currentPage = 0;
@@ -93,16 +97,16 @@ export class IndexPageState extends PageState {
     this.every(mainTiming.dialogBanner, () => {
       void AdTaKuUtil.loadBannerAd(Global.getAdConfig('red-dialog', 'banner'));
     });
-    this.once.push(
-      setTimeout(() => {
-        void AdTaKuUtil.showInterstitialAd(Global.getAdConfig('splash', 'inter'));
-        this._buildBannerAd();
-      }, mainTiming.firstInterstitial),
-      setTimeout(() => void this._checkAppUpdate(), mainTiming.updateCheck),
-    );
-    // The main screen is never left by going back: it asks whether to quit.
+    this.schedule(mainTiming.firstInterstitial, () => {
+      void AdTaKuUtil.showInterstitialAd(Global.getAdConfig('splash', 'inter'));
+      this._buildBannerAd();
+    });
+    this.schedule(mainTiming.updateCheck, () => void this._checkAppUpdate());
+    // The main screen is never left by going back: it asks whether to quit. A screen pushed over
+    // it goes back as usual.
     this.stops.push(
       backButtonPort.get().subscribe(() => {
+        if (!this.isFocused()) return false;
         void Interactive.showMyDialog(S.of.prompt, S.of.confirm_quit_app, {
           confirmCallback: () => processPort.get().exit(0),
         });
@@ -115,17 +119,13 @@ export class IndexPageState extends PageState {
   protected dispose() {
     this._subscription?.cancel();
     for (const stop of this.stops) stop();
-    for (const timer of this.timers) clearInterval(timer);
-    for (const timer of this.once) clearTimeout(timer);
   }
 
   /** A periodic timer that idles while the app is in the background. */
   private every(millis: number, run: () => void) {
-    this.timers.push(
-      setInterval(() => {
-        if (!this._paused) run();
-      }, millis),
-    );
+    this.repeat(millis, () => {
+      if (!this._paused) run();
+    });
   }
 
   private tick() {
@@ -168,14 +168,12 @@ export class IndexPageState extends PageState {
 
   _buildBannerAd() {
     this.setState(() => (this._bannerAd = null));
-    this.once.push(
-      setTimeout(async () => {
-        const code = Global.getAdConfig('index', 'banner');
-        if (await AdTaKuUtil.loadBannerAd(code)) {
-          this.setState(() => (this._bannerAd = AdTaKuUtil.buildBannerAd(code)));
-        }
-      }, 1000),
-    );
+    this.schedule(1000, async () => {
+      const code = Global.getAdConfig('index', 'banner');
+      if (await AdTaKuUtil.loadBannerAd(code)) {
+        this.setState(() => (this._bannerAd = AdTaKuUtil.buildBannerAd(code)));
+      }
+    });
   }
 
   async _checkAppUpdate() {
@@ -217,7 +215,8 @@ export class IndexPageState extends PageState {
 /** The signed-in home: five tabs, the lucky bag, automatic ads, device checks and updates. */
 export function IndexPage() {
   useGlobalContext();
-  const state = usePageState(() => new IndexPageState());
+  const navigation = useNavigation();
+  const state = usePageState(() => new IndexPageState(() => navigation.isFocused()));
   const current = Math.max(0, Global.currentPage);
   return (
     <View style={styles.page} testID="index-page">

@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
+import { Nav } from '@/common/Nav';
 import { MyApp } from '@/MyApp';
 import { flushMicrotasks, resetGlobals } from '@/test/globals';
 import { wechatCode } from '@/test/login';
@@ -165,7 +166,9 @@ describe('the own authorisation channel', () => {
 
   test.each([
     ['a known position', { lat: 30.2741, lng: 120.1551 }, null, ['30.2741', '120.1551']],
-    ['no position at all', null, 'INV123', ['0', '0']],
+    ['whole degrees', { lat: 31, lng: -121 }, null, ['31.0', '-121.0']],
+    ['half a degree', { lat: 31.5, lng: 0 }, null, ['31.5', '0.0']],
+    ['no position at all', null, 'INV123', ['0.0', '0.0']],
   ])(
     'the login carries code, position as text and the share code, in order: %s',
     async (_what, position, shareCode, [lat, lng]) => {
@@ -236,6 +239,75 @@ describe('the WeChat bridge response', () => {
       await act(async () => sim.wechat.respond({ errCode: 0, code: 'bridge-code', state: null }));
       await until(onMainScreen);
       expect(loginBodies(stub.requests)).toEqual([[['code', 'bridge-code']]]);
+    } finally {
+      await stub.close();
+    }
+  });
+});
+
+describe('two login screens at once (a 401 over the main screen)', () => {
+  // The lower screen is hidden from accessibility, not gone.
+  const loginScreens = () =>
+    screen.queryAllByTestId('login-page', { includeHiddenElements: true }).length;
+
+  async function openSecondLogin() {
+    await openLogin();
+    await act(async () => void Nav.push('/loginPage'));
+    expect(loginScreens()).toBe(2);
+  }
+
+  test('one bridge response makes one login request', async () => {
+    const stub = await loginStub();
+    try {
+      Env.baseUrl = stub.url;
+      await openSecondLogin();
+      const login = jest.spyOn(UserApi, 'login');
+      await act(async () => sim.wechat.respond({ errCode: 0, code: 'bridge-code', state: null }));
+      expect(login).toHaveBeenCalledTimes(1);
+      await until(onMainScreen);
+      expect(loginBodies(stub.requests)).toEqual([[['code', 'bridge-code']]]);
+    } finally {
+      await stub.close();
+    }
+  });
+
+  test('when the upper one goes, the lower one still takes the answer of the own channel', async () => {
+    await openSecondLogin();
+    await act(async () => Nav.pop());
+    expect(loginScreens()).toBe(1);
+    await tick();
+    await tapWechat();
+    await until(onMainScreen);
+    expect(Global.userData.uid).not.toBe('');
+    expect(sim.wechatAuth.results.map((r) => r.reply)).toEqual([{ kind: 'result', value: null }]);
+  });
+});
+
+describe('a bridge response that is no approval', () => {
+  test.each([
+    [
+      'refused, with its reason',
+      { errCode: -4, code: null, errStr: '用户拒绝授权' },
+      '用户拒绝授权',
+    ],
+    ['cancelled, no reason', { errCode: -2, code: null }, '微信授权失败，请稍后重试'],
+    ['approved without a code', { errCode: 0, code: '' }, '微信授权失败，请稍后重试'],
+  ])('%s: no login, no overlay, its reason as a toast', async (_what, response, text) => {
+    const stub = await loginStub();
+    try {
+      Env.baseUrl = stub.url;
+      await openLogin();
+      await tick();
+      // WeChat answers while the app still waits for its request to return.
+      sim.wechat.onAuthorizeRequest = () => sim.wechat.respond({ state: null, ...response });
+      await tapWechat();
+      await until(() => expect(toasts()).toEqual([text]));
+      expect(loading()).toBe(false);
+      expect(loginBodies(stub.requests)).toEqual([]);
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(toasts()).toEqual([]);
+      screen.unmount();
+      expect(jest.getTimerCount()).toBe(0);
     } finally {
       await stub.close();
     }

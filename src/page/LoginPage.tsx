@@ -9,6 +9,7 @@ import { Nav } from '@/common/Nav';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
 import { UserData } from '@/model/UserData';
+import type { WechatAuthResponse } from '@/platform/wechat';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
@@ -51,24 +52,87 @@ export async function afterLogin(reply: {
   void Nav.push('/indexPage');
 }
 
+/** A position as the text of a double, the way the device reports it: 0 is "0.0", 31 is "31.0". */
+export function doubleText(value: number): string {
+  if (!Number.isInteger(value) || Math.abs(value) >= 1e21) return String(value);
+  return `${Object.is(value, -0) ? '-0' : String(value)}.0`;
+}
+
+/**
+ * WeChat's answers belong to the login, not to a screen: while any login screen is there, one
+ * channel handler and one bridge subscription take them, and each answer goes to one screen (the
+ * one that asked, else the newest).
+ */
+class LoginFlow {
+  readonly channel = new WxAuthChannel();
+  private readonly screens: LoginPageState[] = [];
+  private asker: LoginPageState | null = null;
+  private unsubscribe: (() => void) | null = null;
+
+  /** Returns the screen's release. */
+  join(screen: LoginPageState): () => void {
+    this.screens.push(screen);
+    if (this.screens.length === 1) {
+      this.channel.setHandler((result) => this.target()?.onAuthRes(result));
+      this.unsubscribe = Global.fluwx.onAuthResponse(
+        (response) => void this.target()?.onAuthResponse(response),
+      );
+    }
+    return () => this.leave(screen);
+  }
+
+  asked(screen: LoginPageState): void {
+    this.asker = screen;
+  }
+
+  private leave(screen: LoginPageState): void {
+    const index = this.screens.indexOf(screen);
+    if (index < 0) return;
+    this.screens.splice(index, 1);
+    if (this.asker === screen) this.asker = null;
+    if (this.screens.length > 0) return;
+    this.channel.setHandler(null);
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private target(): LoginPageState | null {
+    return this.asker ?? this.screens.at(-1) ?? null;
+  }
+}
+
+const loginFlow = new LoginFlow();
+
+/** A refused or broken authorisation: no login, the overlay goes and the reason shows. */
+function authFailed(errStr: string | null | undefined): void {
+  ToastLayer.dismissAll();
+  ToastLayer.show(errStr || S.of.wechat_auth_failed);
+}
+
 export class LoginPageState extends PageState {
   _agreed = false;
   _lat = 0;
   _lng = 0;
   private _listener: (() => void) | null = null;
-  readonly _authChannel = new WxAuthChannel();
+  readonly _authChannel = loginFlow.channel;
 
   protected initState() {
-    this._authChannel.setHandler((result) => this.onAuthRes(result));
-    this._listener = Global.fluwx.onAuthResponse(async (response) => {
-      Interactive.showLoading({ text: S.of.logging_in });
-      await afterLogin((await UserApi.login({ code: response.code ?? '' })).data);
-    });
+    this._listener = loginFlow.join(this);
   }
 
   protected dispose() {
-    this._authChannel.setHandler(null);
     this._listener?.();
+    this._listener = null;
+  }
+
+  /** The WeChat bridge's answer: the code alone goes with the login. */
+  async onAuthResponse({ errCode, code, errStr }: WechatAuthResponse) {
+    if (errCode !== 0 || !code) {
+      authFailed(errStr);
+      return;
+    }
+    Interactive.showLoading({ text: S.of.logging_in });
+    await afterLogin((await UserApi.login({ code })).data);
   }
 
   toggleAgreed(value: boolean) {
@@ -77,14 +141,14 @@ export class LoginPageState extends PageState {
 
   /** The app's own authorisation channel: the position and the inviter go with the code. */
   async onAuthRes({ errCode, code, errStr }: WxAuthResult) {
-    if (errCode !== 0) {
-      ToastLayer.show(errStr);
+    if (errCode !== 0 || !code) {
+      authFailed(errStr);
       return;
     }
     const body: LoginBody = {
       code,
-      lat: String(this._lat),
-      lng: String(this._lng),
+      lat: doubleText(this._lat),
+      lng: doubleText(this._lng),
       inviteCode: Global.shareCode,
     };
     await afterLogin((await UserApi.login(body)).data);
@@ -121,6 +185,7 @@ export class LoginPageState extends PageState {
       .entries()
       .filter((e) => e.kind === 'toast' || e.kind === 'loading')
       .map((e) => e.id);
+    loginFlow.asked(this);
     const sent = await Global.fluwx.authorize(authRequest).catch(() => false);
     for (const id of before) ToastLayer.close(id);
     if (!sent) ToastLayer.show(S.of.wechat_auth_failed);

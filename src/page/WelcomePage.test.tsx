@@ -6,7 +6,8 @@ import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { AdComplete } from '@/event';
 import { MyApp } from '@/MyApp';
-import { buildConfigPort, SimulatedBuildConfig } from '@/platform/buildConfig';
+import { buildConfigPort } from '@/platform/buildConfig';
+import { SimulatedBuildConfig } from '@/platform/buildConfig/simulated';
 import { flushMicrotasks, resetGlobals } from '@/test/globals';
 import { signIn } from '@/test/login';
 import { setUpSandbox } from '@/test/sandbox';
@@ -78,6 +79,27 @@ describe('the agreement', () => {
     expect(sim.drama.registered).toEqual({ video: true, customAdv: true, homeLifeCycle: true });
     expect(sim.drama.homeHeight).toBe(200);
     expect(sim.oaid.calls).toHaveLength(1);
+    expect(sim.process.exitCode).toBeNull();
+  });
+
+  test('back neither leaves nor closes the dialog; a page its link opens goes back to it', async () => {
+    await startApp({ agreed: false });
+    await until(() => expect(screen.getByTestId('agreement-dialog')).toBeTruthy());
+    // Unused, the phone would leave the app.
+    const back = async () => {
+      let used = false;
+      await act(async () => void (used = sim.backButton.press()));
+      return used;
+    };
+    expect(await back()).toBe(true);
+    expect(screen.getByTestId('agreement-dialog')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('agreement-link')));
+    expect(Global.currentRoute).toBe('/htmlViewPage');
+    expect(await back()).toBe(true);
+    expect(Global.currentRoute).toBe('/welcomePage');
+    expect(screen.getByTestId('agreement-dialog')).toBeTruthy();
+    expect(await back()).toBe(true);
     expect(sim.process.exitCode).toBeNull();
   });
 
@@ -226,6 +248,19 @@ describe('where the welcome screen goes', () => {
     await startApp({ account: stored });
     await until(() => expect(page()).toEqual(['login-page']));
     expect(Global.sysConfig).toEqual([]);
+  });
+
+  test('a screen that goes while its routing step waits asks the server nothing more', async () => {
+    // Not agreed yet: nothing starts on its own, only the splash end below.
+    await startApp({ agreed: false, account: { uid: '9', token: 't9' } });
+    const info = jest.spyOn(UserApi, 'getUserInfo');
+    StreamUtil.post(new AdComplete('splash'));
+    await act(flushMicrotasks);
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(info).not.toHaveBeenCalled();
+    info.mockRestore();
   });
 
   test('a failed configuration keeps the welcome screen with a toast; the splash end tries again', async () => {

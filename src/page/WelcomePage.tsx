@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AgreementDialog } from './welcome/AgreementDialog';
@@ -11,6 +12,7 @@ import { Colors } from '@/common/Theme';
 import { AdComplete } from '@/event';
 import { S } from '@/generated/l10n';
 import { UserData } from '@/model/UserData';
+import { backButtonPort } from '@/platform/backButton';
 import { processPort } from '@/platform/process';
 import { u } from '@/util/ScreenUtil';
 import { StreamUtil, type Subscription } from '@/util/StreamUtil';
@@ -25,9 +27,14 @@ export class WelcomePageState extends PageState {
   _agreed = false;
   agreementOpen = false;
   private _subscription: Subscription | null = null;
-  private agreementTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopBackKey: (() => void) | null = null;
   // The screen is replaced only once, however many ad flows end while it is still up.
   private leaving = false;
+
+  /** `isFocused`: whether the welcome screen is the route on top. */
+  constructor(private readonly isFocused: () => boolean = () => true) {
+    super();
+  }
 
   protected initState() {
     this._subscription = StreamUtil.listenFor([AdComplete], () => this._handleLogin());
@@ -36,17 +43,26 @@ export class WelcomePageState extends PageState {
 
   protected dispose() {
     this._subscription?.cancel();
-    clearTimeout(this.agreementTimer);
+    this.closeAgreementDialog();
   }
 
   _getAgree() {
     this._agreed = Global.prefs.getBool(PrefKey.agreement) ?? false;
     if (this._agreed) void this._handleInit();
-    else this.agreementTimer = setTimeout(() => this.openAgreementDialog(), 0);
+    else this.schedule(0, () => this.openAgreementDialog());
   }
 
   openAgreementDialog() {
+    if (this.agreementOpen) return;
+    // The agreement has no way out but its two buttons; the pages its links open still go back.
+    this.stopBackKey = backButtonPort.get().subscribe(() => this.isFocused());
     this.setState(() => (this.agreementOpen = true));
+  }
+
+  private closeAgreementDialog() {
+    this.stopBackKey?.();
+    this.stopBackKey = null;
+    this.setState(() => (this.agreementOpen = false));
   }
 
   refuse() {
@@ -55,10 +71,8 @@ export class WelcomePageState extends PageState {
 
   agree() {
     void Global.prefs.setBool(PrefKey.agreement, true);
-    this.setState(() => {
-      this._agreed = true;
-      this.agreementOpen = false;
-    });
+    this._agreed = true;
+    this.closeAgreementDialog();
     void this._handleInit();
   }
 
@@ -79,7 +93,7 @@ export class WelcomePageState extends PageState {
 
   /** To the login screen, or with a fresh user record and configuration to the main screen. */
   _handleLogin() {
-    setTimeout(async () => {
+    this.schedule(0, async () => {
       if (this.leaving) return;
       if (Global.userData.token === null) return this.leave('/loginPage');
       const info = await UserApi.getUserInfo();
@@ -96,14 +110,15 @@ export class WelcomePageState extends PageState {
       }
       Global.sysConfig = Array.isArray(config.data.data) ? config.data.data : [];
       this.leave('/indexPage');
-    }, 0);
+    });
   }
 }
 
 /** The first screen: the agreement once, the device identity and SDKs, then login or main screen. */
 export function WelcomePage() {
   useGlobalContext();
-  const state = usePageState(() => new WelcomePageState());
+  const navigation = useNavigation();
+  const state = usePageState(() => new WelcomePageState(() => navigation.isFocused()));
   return (
     <View style={styles.page} testID="welcome-page">
       <WelcomeBackground />
