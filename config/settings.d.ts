@@ -30,5 +30,11 @@ export interface BuildSettings {
 
 export declare const developmentSettings: BuildSettings;
 
-/** Overlays the TIDE_* environment variables on the development defaults and checks their shapes. */
+/** `APP_VARIANT=release`, or the production profile of an EAS build (`EAS_BUILD_PROFILE`). */
+export declare function isReleaseBuild(env: Record<string, string | undefined>): boolean;
+
+/**
+ * Overlays the TIDE_* environment variables on the development defaults and checks their shapes; a
+ * release build without an https `TIDE_BASE_URL` is refused.
+ */
 export declare function settingsFromEnv(env: Record<string, string | undefined>): BuildSettings;

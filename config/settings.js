@@ -31,6 +31,20 @@ const shapes = [
   ['developerAccessCode', /^[a-z]{4}[0-9]{4}$/],
 ];
 
+/** `APP_VARIANT=release`, or the production profile of an EAS build. */
+function isReleaseBuild(env) {
+  return env.APP_VARIANT === 'release' || env.EAS_BUILD_PROFILE === 'production';
+}
+
+function isHttpsAddress(text) {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 function settingsFromEnv(env) {
   const pick = (name, fallback) => env[name] ?? fallback;
   const d = developmentSettings;
@@ -55,6 +69,12 @@ function settingsFromEnv(env) {
     signIv: pick('TIDE_SIGN_IV', d.signIv),
     developerAccessCode: pick('TIDE_DEVELOPER_ACCESS_CODE', d.developerAccessCode),
   };
+  // Only a development build may fall back to the sandbox or the development server.
+  if (isReleaseBuild(env) && !isHttpsAddress(settings.baseUrl)) {
+    throw new Error(
+      'A release build needs TIDE_BASE_URL: the https address of the server, e.g. https://api.example.com',
+    );
+  }
   if (!/^\d+$/.test(mask) || settings.signKeyMask > 255) {
     throw new Error('TIDE_SIGN_KEY_MASK must be a whole number from 0 to 255');
   }
@@ -66,4 +86,4 @@ function settingsFromEnv(env) {
   return settings;
 }
 
-module.exports = { developmentSettings, settingsFromEnv };
+module.exports = { developmentSettings, isReleaseBuild, settingsFromEnv };

@@ -5,20 +5,22 @@ import {
   type Theme as NavTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { reportFrameworkError } from './common/ErrorReport';
 import { Global } from './common/Global';
 import { resolveLocale } from './common/LocaleResolution';
 import { Nav, type RouteParamsOf } from './common/Nav';
 import { resolveRoute, screenKey } from './common/RouteResolution';
 import { Colors } from './common/Theme';
-import { AppLocalizationDelegate } from './generated/l10n';
+import { AppLocalizationDelegate, S } from './generated/l10n';
 import { localePort } from './platform/locale';
 import { NativeSdkHost } from './platform/nativeView';
 import { routes, routesWithArg, type RouteScreen } from './route';
 import { maxWebWidth } from './util/ScreenUtil';
+import { AppText } from './widget/AppText';
 import { MyRouteObserver } from './widget/MyRouteObserver';
 import { OverlayHost } from './widget/overlay/OverlayHost';
 import { ToastLayer } from './widget/overlay/ToastLayer';
@@ -53,9 +55,45 @@ function RouteHost() {
   return Screen ? <Screen arg={route.params?.arg} /> : null;
 }
 
+/**
+ * Errors while rendering, in effects and in lifecycles end up here and in the renderer's callbacks;
+ * the crash log goes once. A blank screen would leave the user stuck, so the app offers to start
+ * its tree again.
+ */
+export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    void reportFrameworkError(error);
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failed}>
+        <AppText style={styles.failedText}>{S.of.abnormal_function}</AppText>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.failedButton}
+          onPress={() => this.setState({ failed: false })}
+        >
+          <AppText style={styles.failedButtonText}>{S.of.reload}</AppText>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
 export function MyApp() {
   const observer = useMemo(() => new MyRouteObserver(), []);
   const [localeReady, setLocaleReady] = useState(false);
+
+  // Before any screen's own back handler, so that those are asked first.
+  useEffect(() => Nav.listenBackKey(), []);
 
   useEffect(() => {
     Nav.setResolver((name, argument) => resolveRoute({ routes, routesWithArg }, name, argument));
@@ -113,4 +151,19 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.background,
     overflow: 'hidden',
   },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background,
+  },
+  failedText: { fontSize: 16, color: Colors.title },
+  failedButton: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: Colors.primary,
+  },
+  failedButtonText: { fontSize: 15, color: Colors.white },
 });

@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { UserApi } from './api/UserApi';
 import { Global } from './common/Global';
 import { reportFrameworkError } from './common/ErrorReport';
-import { MyApp } from './MyApp';
+import { MyApp, RootErrorBoundary } from './MyApp';
 import { errorHookPort } from './platform/errorHook';
 import { screenPort } from './platform/screen';
-import { silenceDebugPrint } from './util/Log';
+import { debugPrint, silenceDebugPrint } from './util/Log';
 
 let started: Promise<void> | null = null;
 
@@ -19,7 +19,8 @@ export function main(): Promise<void> {
     await screen.lockPortrait().catch(() => undefined);
     screen.setStatusBar({ dark: true });
     errorHookPort.get().install(reportFrameworkError);
-    await Global.init(UserApi);
+    // A start that failed half-way still shows the app, with whatever it could read.
+    await Global.init(UserApi).catch((error: unknown) => debugPrint(`start-up: ${String(error)}`));
   })();
   return started;
 }
@@ -28,10 +29,15 @@ export function main(): Promise<void> {
 export function Root() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    void main().then(() => {
+    const show = () => {
       setReady(true);
       void screenPort.get().releaseLaunchScreen();
-    });
+    };
+    void main().then(show, show);
   }, []);
-  return ready ? <MyApp /> : null;
+  return ready ? (
+    <RootErrorBoundary>
+      <MyApp />
+    </RootErrorBoundary>
+  ) : null;
 }

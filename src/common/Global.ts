@@ -104,9 +104,15 @@ export class Global {
   static async init(api: StartupApi): Promise<void> {
     Global.prefs = await Prefs.open(keyValuePort.get());
 
-    const info = await packageInfoPort.get().read();
-    Global.appVersion = info.versionName;
-    Global.buildNumber = info.buildNumber;
+    // Without the package information the start goes on: the stored state matters more.
+    const info = await packageInfoPort
+      .get()
+      .read()
+      .catch(() => null);
+    if (info) {
+      Global.appVersion = info.versionName;
+      Global.buildNumber = info.buildNumber;
+    }
 
     const baseUrl = Global.prefs.getString(PrefKey.baseUrl);
     if (baseUrl !== null) Env.baseUrl = baseUrl;

@@ -21,7 +21,8 @@ export class Prefs {
   static async open(store: KeyValueStore): Promise<Prefs> {
     const values = new Map<string, string>();
     for (const key of Object.values(PrefKey)) {
-      const value = await store.getItem(key);
+      // A key that cannot be read counts as absent; the others still load.
+      const value = await store.getItem(key).catch(() => null);
       if (value !== null) values.set(key, value);
     }
     return new Prefs(store, values);
