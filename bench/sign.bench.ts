@@ -10,6 +10,7 @@ import { signReq } from '@/common/Signature';
 import { setUpSandbox } from '@/test/sandbox';
 
 import { developmentSettings } from '../config/settings';
+import { defaultSandboxSettings, noRateLimits } from '../sandbox/config';
 
 const { signKeyMask, signConstant, signIv } = developmentSettings;
 const nonce = '9f2c4e6a8b0d1f3e5a7c9e1b3d5f7a9c';
@@ -81,7 +82,10 @@ async function compare(
   return Object.fromEntries(Object.entries(samples).map(([name, s]) => [name, median(s)]));
 }
 
-const sandbox = setUpSandbox();
+// The nonce request is the client's loop here, as fast as it goes: no rate limit.
+const sandbox = setUpSandbox({
+  settings: { ...defaultSandboxSettings, rateLimits: noRateLimits },
+});
 const lines: string[] = [];
 
 afterAll(() => {

@@ -44,7 +44,7 @@ describe('login by WeChat code', () => {
       coin: 0,
       point: 0,
       egg: 0,
-      money: 0,
+      money: '0.00',
       inviteCode: expect.stringMatching(/^[A-Z0-9]{6}$/),
       bindInvite: null,
       isLeader: 'N',
@@ -122,7 +122,7 @@ describe('user info', () => {
       1,
     ],
     ['an avatar outside the uploads', { avatar: '/static/avatar-1.png' }, 1],
-  ])('%s answers code %i', async (_name, body, code) => {
+  ])('%s (%p) answers code %i', async (_name, body, code) => {
     const client = server.client();
     await client.login();
     expect((await client.post('/v1/user/info', body)).json().code).toBe(code);
@@ -163,14 +163,85 @@ describe('user info', () => {
   });
 });
 
-test('deleting the account removes the user and ends its session', async () => {
-  const client = server.client();
-  const user = await client.login({ openid: 'o_leaving' });
-  await client.post('/v1/safe/watchTime', { title: 'ep', videoId: 1, t: 5 });
-  expect((await client.delete('/v1/user/account')).json().code).toBe(0);
-  expect((await client.get('/v1/user/info')).status).toBe(401);
-  expect((await server.raw('GET', `/sandbox/users/${user.uid}`)).status).toBe(404);
-  expect((await server.raw('GET', `/sandbox/watch-time?uid=${user.uid}`)).json()).toEqual([]);
-  const again = await server.client().login({ openid: 'o_leaving' });
-  expect(again.uid).not.toBe(user.uid);
+describe('deleting the account', () => {
+  test('removes the user and its personal data and ends its session', async () => {
+    const client = server.client();
+    const user = await client.login({ openid: 'o_leaving' });
+    await client.post('/v1/safe/watchTime', { title: 'ep', videoId: 1, t: 5 });
+    const upload = (
+      await client.upload({ name: 'a.png', bytes: Buffer.from('x') }, 'avatar')
+    ).json().data.url;
+    expect((await client.delete('/v1/user/account')).json().code).toBe(0);
+    expect((await client.get('/v1/user/info')).status).toBe(401);
+    expect((await server.raw('GET', `/sandbox/users/${user.uid}`)).status).toBe(404);
+    expect((await server.raw('GET', `/sandbox/watch-time?uid=${user.uid}`)).json()).toEqual([]);
+    expect((await server.raw('GET', upload)).status).toBe(404);
+    const again = await server.client().login({ openid: 'o_leaving' });
+    expect(again.uid).not.toBe(user.uid);
+  });
+
+  // Deleting and signing in again with the same WeChat identity used to grant every new-user
+  // reward again and to erase the withdrawal history.
+  test('does not give the same WeChat identity its one-time rewards again', async () => {
+    const host = await server.client().login({ openid: 'o_host' });
+    const first = server.client();
+    const old = await first.login({ openid: 'o_again', inviteCode: host.inviteCode });
+    await first.post('/v1/user/checkIn', {});
+    expect((await first.post('/v1/user/taskReward', { id: 6 })).json().code).toBe(0);
+    await server.raw(
+      'POST',
+      `/sandbox/users/${old.uid}/grant`,
+      { 'content-type': 'application/json' },
+      JSON.stringify({ money: '1.00' }),
+    );
+    const auth = (await first.post('/v1/user/cashOut', { money: '0.3', payMethod: 'wx' })).json();
+    await server.raw('GET', new URL(auth.data).pathname + new URL(auth.data).search);
+    expect(
+      (await first.post('/v1/user/cashOut', { money: '0.3', payMethod: 'wx' })).json().code,
+    ).toBe(0);
+    const oldLedger = (await server.raw('GET', `/sandbox/ledger?uid=${old.uid}`)).json();
+    expect((await first.delete('/v1/user/account')).json().code).toBe(0);
+
+    const second = server.client();
+    const again = await second.login({ openid: 'o_again', inviteCode: host.inviteCode });
+    expect(again).toMatchObject({ coin: 0, money: '0.00', bindInvite: null });
+    expect((await second.post('/v1/user/checkIn', {})).json().msg).toBe(
+      '今天已经签到过了，明天再来吧',
+    );
+    expect((await second.post('/v1/user/taskReward', { id: 6 })).json().msg).toBe('任务奖励已领取');
+    await server.raw(
+      'POST',
+      `/sandbox/users/${again.uid}/grant`,
+      { 'content-type': 'application/json' },
+      JSON.stringify({ money: '1.00' }),
+    );
+    expect(
+      (await second.post('/v1/user/cashOut', { money: '0.3', payMethod: 'wx' })).json().msg,
+    ).toBe('新人专享仅限首次提现');
+    expect((await second.post('/v1/user/bindInvite', { invite: host.inviteCode })).json().msg).toBe(
+      '您已绑定过邀请码',
+    );
+    // The inviter was paid once, and the old account's books are kept.
+    const hostLedger = (await server.raw('GET', `/sandbox/ledger?uid=${host.uid}`)).json();
+    expect(hostLedger).toMatchObject([{ reason: 'promote', coins: 1000 }]);
+    expect((await server.raw('GET', `/sandbox/ledger?uid=${old.uid}`)).json()).toEqual(oldLedger);
+    expect(oldLedger.map((row: { reason: string }) => row.reason)).toEqual([
+      'operation',
+      'operation',
+      'grant',
+      'cash_out',
+    ]);
+  });
+
+  test('the next day the check-in goes on where the deleted account stopped', async () => {
+    const first = server.client();
+    await first.login({ openid: 'o_streak' });
+    await first.post('/v1/user/checkIn', {});
+    await first.delete('/v1/user/account');
+    server.advance(24 * 3600 * 1000);
+    const second = server.client();
+    await second.login({ openid: 'o_streak' });
+    expect((await second.get('/v1/user/checkIn')).json().data.checkTotal).toBe(1);
+    expect((await second.post('/v1/user/checkIn', {})).json().data).toBe(200);
+  });
 });

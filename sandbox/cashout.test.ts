@@ -1,3 +1,4 @@
+import { defaultSandboxSettings } from './config';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -39,7 +40,7 @@ test('a withdrawal goes through the check, the WeChat authorisation and the bala
   ).toBe(404);
 
   expect(await cashOut('0.3')).toMatchObject({ code: 0 });
-  expect((await client.get('/v1/user/info')).json().data.money).toBe(0.7);
+  expect((await client.get('/v1/user/info')).json().data.money).toBe('0.70');
   expect(await cashOut('0.3')).toMatchObject({ code: 1, msg: '新人专享仅限首次提现' });
   expect(await cashOut('5')).toMatchObject({ code: 1, msg: '可提现余额不足' });
   expect(await cashOut('0.5')).toMatchObject({ code: 1, msg: '提现金额无效' });
@@ -47,9 +48,43 @@ test('a withdrawal goes through the check, the WeChat authorisation and the bala
   expect((await client.get('/v1/user/cashOut', { page: 0, size: 20 })).json()).toMatchObject({
     code: 0,
     total: 1,
-    data: [{ payMethod: 'wx', money: 0.3, cDate: '2026-03-10 10:00:00', status: 'auth' }],
+    data: [{ payMethod: 'wx', money: '0.30', cDate: '2026-03-10 10:00:00', status: 'auth' }],
   });
   expect((await client.get('/v1/sys/cashOutOption')).json().data.cashOut).toBe(0.3);
+});
+
+describe('the WeChat authorisation address', () => {
+  test("ignores the request's Host header", async () => {
+    await grant('1.00');
+    const res = await client.post(
+      '/v1/user/cashOut',
+      { money: '1', payMethod: 'wx' },
+      { headers: { host: 'evil.example' } },
+    );
+    expect(res.json().data).toMatch(new RegExp(`^${server.baseUrl}/sandbox/wechat/pay-auth\\?`));
+  });
+
+  test('is built from the configured public address', async () => {
+    const other = await startTestServer({
+      settings: { ...defaultSandboxSettings, publicUrl: 'http://10.0.2.2:8787' },
+    });
+    try {
+      const someone = other.client();
+      const { uid: id } = await someone.login();
+      await other.raw(
+        'POST',
+        `/sandbox/users/${id}/grant`,
+        { 'content-type': 'application/json' },
+        JSON.stringify({ money: '1' }),
+      );
+      const res = await someone.post('/v1/user/cashOut', { money: '1', payMethod: 'wx' });
+      expect(res.json().data).toMatch(
+        /^http:\/\/10\.0\.2\.2:8787\/sandbox\/wechat\/pay-auth\?ticket=/,
+      );
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 test('the option list has the fields the grid reads, amounts as texts', async () => {

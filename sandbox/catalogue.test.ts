@@ -6,7 +6,7 @@ let server: TestServer;
 let client: SignedClient;
 let user: Record<string, string>;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ update: { version: '1.0.1', intro: '修复已知问题' } });
   client = server.client();
   client.ver = '1.0.0';
   user = await client.login({ nickname: '测试' });
@@ -250,6 +250,14 @@ test('the nonce, the update package and the server pages need no signature', asy
     const res = await server.raw('GET', page);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.text).toMatch(/<meta charset="utf-8">[\s\S]*[\u4e00-\u9fff]/);
+  }
+});
+
+test('every service contact has the icon, name and url the screen reads', async () => {
+  const { data } = (await client.get('/v1/sys/customService')).json();
+  expect(data.length).toBeGreaterThan(0);
+  for (const contact of data) {
+    expect(contact).toEqual({ icon: expect.stringMatching(/^\w+\.png$/), name: text, url: text });
   }
 });
 

@@ -195,15 +195,15 @@ describe('bad input', () => {
 
   test('a bodiless POST that names a form type is still served', async () => {
     const client = server.client();
-    await client.fetchNonce();
+    await client.login();
     const sign = signRequest({
       nonce: client.nonce,
-      path: '/v1/safe/appLog',
+      path: '/v1/safe/receiveRewardCoin',
       timestamp: server.now(),
     });
     const res = await server.raw(
       'POST',
-      '/v1/safe/appLog',
+      '/v1/safe/receiveRewardCoin',
       {
         ...client.commonHeaders(client.nonce, sign),
         'content-type': 'application/x-www-form-urlencoded',
@@ -233,7 +233,8 @@ describe('bad input', () => {
   test.each([
     ['a text videoId', { title: 'ep1', videoId: '12', t: 30 }],
     ['a fractional t', { title: 'ep1', videoId: 12, t: 1.5 }],
-    ['no title', { videoId: 12, t: 30 }],
+    ['no t', { title: 'ep1', videoId: 12 }],
+    ['a negative t', { title: 'ep1', videoId: 12, t: -1 }],
     ['a numeric title', { title: 5, videoId: 12, t: 30 }],
   ])('watch time with %s answers a 400 envelope and stores nothing', async (_name, body) => {
     const client = server.client();
@@ -244,12 +245,30 @@ describe('bad input', () => {
     expect((await server.raw('GET', `/sandbox/watch-time?uid=${user.uid}`)).json()).toEqual([]);
   });
 
-  test('watch time of the right types is stored for the user', async () => {
+  // An episode record of the drama SDK may lack its title or id; those reports used to be lost.
+  test.each([
+    [
+      { title: '第1集', videoId: 12, t: 30 },
+      { video_id: 12, title: '第1集', t: 30 },
+    ],
+    [
+      { title: null, videoId: 12, t: 30 },
+      { video_id: 12, title: null, t: 30 },
+    ],
+    [
+      { title: '第2集', videoId: null, t: 0 },
+      { video_id: null, title: '第2集', t: 0 },
+    ],
+    [
+      { videoId: 7, t: 5 },
+      { video_id: 7, title: null, t: 5 },
+    ],
+  ])('watch time %p is stored for the user', async (body, row) => {
     const client = server.client();
     const user = await client.login();
-    await client.post('/v1/safe/watchTime', { title: '第1集', videoId: 12, t: 30 });
+    expect((await client.post('/v1/safe/watchTime', body)).json().code).toBe(0);
     expect((await server.raw('GET', `/sandbox/watch-time?uid=${user.uid}`)).json()).toMatchObject([
-      { uid: Number(user.uid), video_id: 12, title: '第1集', t: 30 },
+      { uid: Number(user.uid), ...row },
     ]);
   });
 });

@@ -4,12 +4,15 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
-// Times are milliseconds since the epoch; money is kept in fen (cents) so sums stay exact.
+// Times are milliseconds since the epoch; money is integers: coins, and cash in fen.
+const SCHEMA_VERSION = 2;
+
 const schema = `
 CREATE TABLE IF NOT EXISTS nonces (
   nonce TEXT PRIMARY KEY,
   issued_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS nonces_issued ON nonces (issued_at);
 CREATE TABLE IF NOT EXISTS wx_codes (
   code TEXT PRIMARY KEY,
   openid TEXT NOT NULL,
@@ -17,8 +20,18 @@ CREATE TABLE IF NOT EXISTS wx_codes (
   issued_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS wx_codes_issued ON wx_codes (issued_at);
+-- One row per WeChat identity that ever signed in; it outlives the account, so that a deleted and
+-- recreated account does not receive the one-time rewards again. Only a hash of the openid is kept.
+CREATE TABLE IF NOT EXISTS identities (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  openid_hash TEXT NOT NULL UNIQUE,
+  invite_bound INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS users (
   uid INTEGER PRIMARY KEY AUTOINCREMENT,
+  identity_id INTEGER NOT NULL UNIQUE,
   openid TEXT NOT NULL UNIQUE,
   name TEXT,
   avatar TEXT NOT NULL DEFAULT '',
@@ -46,16 +59,21 @@ CREATE TABLE IF NOT EXISTS tokens (
   issued_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_uid ON tokens (uid);
-CREATE TABLE IF NOT EXISTS coin_ledger (
+-- Every change of a balance, coins or fen; a user's balances are the sums of its rows. Rows stay
+-- when the account is deleted (they hold no personal data).
+CREATE TABLE IF NOT EXISTS ledger (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL,
+  identity_id INTEGER NOT NULL,
   coins INTEGER NOT NULL,
+  fen INTEGER NOT NULL,
   reason TEXT NOT NULL,
   source TEXT NOT NULL,
   title TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS coin_ledger_uid ON coin_ledger (uid, reason);
+CREATE INDEX IF NOT EXISTS ledger_uid ON ledger (uid, reason, created_at);
+CREATE INDEX IF NOT EXISTS ledger_identity ON ledger (identity_id, source, created_at);
 CREATE TABLE IF NOT EXISTS ad_claims (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL,
@@ -83,11 +101,12 @@ CREATE TABLE IF NOT EXISTS ad_records (
 CREATE TABLE IF NOT EXISTS watch_time (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL,
-  video_id INTEGER NOT NULL,
-  title TEXT NOT NULL,
+  video_id INTEGER,
+  title TEXT,
   t INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS watch_time_uid ON watch_time (uid, created_at);
 CREATE TABLE IF NOT EXISTS risk_reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER,
@@ -113,33 +132,37 @@ CREATE TABLE IF NOT EXISTS uploads (
   size INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS uploads_uid ON uploads (uid);
 CREATE TABLE IF NOT EXISTS leader_applications (
   uid INTEGER PRIMARY KEY,
   status TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS check_ins (
-  uid INTEGER NOT NULL,
+  identity_id INTEGER NOT NULL,
   day TEXT NOT NULL,
   streak INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
-  PRIMARY KEY (uid, day)
+  PRIMARY KEY (identity_id, day)
 );
 CREATE TABLE IF NOT EXISTS task_claims (
-  uid INTEGER NOT NULL,
+  identity_id INTEGER NOT NULL,
   task_id INTEGER NOT NULL,
   period TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  PRIMARY KEY (uid, task_id, period)
+  PRIMARY KEY (identity_id, task_id, period)
 );
 CREATE TABLE IF NOT EXISTS cash_outs (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL,
+  identity_id INTEGER NOT NULL,
   money_fen INTEGER NOT NULL,
   pay_method TEXT NOT NULL,
   status TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS cash_outs_uid ON cash_outs (uid, created_at);
+CREATE INDEX IF NOT EXISTS cash_outs_identity ON cash_outs (identity_id);
 CREATE TABLE IF NOT EXISTS pay_auth_tickets (
   ticket TEXT PRIMARY KEY,
   uid INTEGER NOT NULL,
@@ -157,13 +180,27 @@ CREATE TABLE IF NOT EXISTS feedback (
 );
 `;
 
-/** Opens (creating when needed) the database and its tables; safe to run on an existing file. */
+/**
+ * Opens (creating when needed) the database and its tables; safe to run on an existing file. A
+ * file made by an older sandbox is started afresh: its data is disposable.
+ */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  if (version !== SCHEMA_VERSION && tables.length > 0) {
+    console.warn('sandbox: the database was made by an older sandbox and is started afresh');
+    db.transaction(() => {
+      for (const table of tables) db.exec(`DROP TABLE "${table}"`);
+    })();
+  }
   db.exec(schema);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   // User ids start at six digits, like the real service's.
   db.prepare(
     `INSERT INTO sqlite_sequence (name, seq) SELECT 'users', 100000

@@ -166,7 +166,7 @@ export const PAY_METHODS = [{ icon: 'wechat_pay_1.png', name: '微信', type: 'w
 
 export const CUSTOM_SERVICE = [
   { icon: 'wechat.png', name: '微信客服', url: 'https://tidereel.example/service/wechat' },
-  { name: '在线客服', url: 'https://tidereel.example/service/online' },
+  { icon: 'me_cs.png', name: '在线客服', url: 'https://tidereel.example/service/online' },
 ];
 
 /** `group` is what the cash-out screen asks for; `category` is the heading the FAQ shows. */

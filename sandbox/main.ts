@@ -1,5 +1,5 @@
-// Starts the sandbox: `npx tsx sandbox/main.ts` (PORT, HOST, SANDBOX_DIST; signing settings per
-// sandbox/config.ts).
+// Starts the sandbox: `npx tsx sandbox/main.ts` (PORT, HOST, SANDBOX_DIST; the developer helpers
+// with SANDBOX_DEV_TOOLS=1; other settings per sandbox/config.ts).
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -19,17 +19,19 @@ async function main(): Promise<void> {
   } else if (dist && !hasIndex(dist)) {
     throw new Error(`SANDBOX_DIST (${dist}) has no index.html`);
   }
-  const app = buildServer({
-    distDir: dist || undefined,
-    settings: sandboxSettingsFromEnv(process.env),
-    logLevel: 'error',
-  });
+  const settings = sandboxSettingsFromEnv(process.env);
+  const app = buildServer({ distDir: dist || undefined, settings, logLevel: 'error' });
   await app.listen({ port, host });
   const address = app.server.address();
   const shown = host.includes(':') ? `[${host}]` : host;
   const origin = `http://${shown}:${typeof address === 'object' && address ? address.port : port}`;
   console.info(`Tide Reel sandbox on ${origin}`);
   if (dist) console.info(`Open ${origin}/ in a browser`);
+  console.info(
+    settings.devTools
+      ? 'Developer helpers on /sandbox/ (this machine only)'
+      : 'No developer helpers (SANDBOX_DEV_TOOLS=1 turns them on; the simulated WeChat login needs them)',
+  );
 
   let closing = false;
   const stop = () => {

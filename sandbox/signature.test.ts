@@ -1,5 +1,11 @@
 import { defaultSandboxSettings } from './config';
-import { deriveSignKey, queryTextOf, verifySignature } from './signature';
+import {
+  deriveSignKey,
+  jsText,
+  queryTextOf,
+  signatureVerifier,
+  verifySignature,
+} from './signature';
 import { signKeyFor, signRequest } from './testing';
 
 // Keys worked out independently (Python hashlib) from the derivation rule.
@@ -13,8 +19,9 @@ const KEYS: [string, string][] = [
 const OPENSSL_SIGN =
   'aMhe4VOOzbtbSWCSAsCsQyY4CPv8dvDtlPuWvwLHNTdB1Vzdo-fsjL2Z1Uio8gidJrKwWlii-6eu7xafOYFZqtdLmmW3OnrcjK9P7ZPKx-8=';
 
-const verify = (over: Partial<Parameters<typeof verifySignature>[0]>) =>
-  verifySignature({
+/** The plain rule's verdict, after checking that the server's cached verifier agrees. */
+const verify = (over: Partial<Parameters<typeof verifySignature>[0]>) => {
+  const args = {
     settings: defaultSandboxSettings,
     nonce: 'abc',
     sign: OPENSSL_SIGN,
@@ -22,7 +29,14 @@ const verify = (over: Partial<Parameters<typeof verifySignature>[0]>) =>
     queryText: 'title=abc&videoId=12&t=30',
     now: 1700000000000,
     ...over,
-  });
+  };
+  const verdict = verifySignature(args);
+  const server = signatureVerifier(args.settings);
+  // Twice: the second call uses the decipher kept for the nonce.
+  expect(server(args)).toEqual(verdict);
+  expect(server(args)).toEqual(verdict);
+  return verdict;
+};
 
 describe('key derivation', () => {
   test.each(KEYS)('nonce %s gives key %s (server and test client)', (nonce, key) => {
@@ -45,6 +59,9 @@ describe('verifySignature', () => {
     ['standard base64', { sign: OPENSSL_SIGN.replace(/-/g, '+').replace(/_/g, '/') }],
     ['unpadded base64url', { sign: OPENSSL_SIGN.replace(/=+$/, '') }],
     ['another constant', { settings: { ...defaultSandboxSettings, signConstant: '0'.repeat(16) } }],
+    ['a truncated sign', { sign: OPENSSL_SIGN.slice(0, 64) }],
+    ['a sign of random blocks', { sign: Buffer.alloc(48, 9).toString('base64url') }],
+    ['an empty nonce', { nonce: '' }],
   ])('rejects %s', (_name, over) => {
     expect(verify(over)).toEqual({ ok: false, reason: 'invalid' });
   });
@@ -69,5 +86,36 @@ describe('verifySignature', () => {
     expect(
       verify({ nonce: 'f00d', sign, path: '/v1/x', queryText: text, now: 1700000000000 }),
     ).toEqual({ ok: true });
+  });
+});
+
+describe('the signed text of a value', () => {
+  test.each([
+    ['a text', 'x y', 'x y'],
+    ['a number', 2.5, '2.5'],
+    ['a large number', 1e21, '1e+21'],
+    ['null', null, 'null'],
+    ['true', true, 'true'],
+    ['a list', [3, 'a', null, [1, 2]], '3,a,,1,2'],
+    // A body may carry objects that would run or refuse their own text methods.
+    ['an object with its own toString', { toString: 1 }, '[object Object]'],
+    [
+      'an object with its own valueOf',
+      { valueOf: () => 1, toString: () => 'mine' },
+      '[object Object]',
+    ],
+    ['a list holding such an object', [{ toString: 'a' }], '[object Object]'],
+    ['an object without a prototype', Object.create(null), '[object Object]'],
+  ])('%s: %p', (_name, value, text) => {
+    expect(jsText(value)).toBe(text);
+  });
+
+  test('the query text of hostile entries is built without throwing', () => {
+    const body = JSON.parse(
+      '{"x":{"toString":1},"__proto__":{"valueOf":1},"y":[{"toString":"a"}]}',
+    );
+    expect(queryTextOf(Object.entries(body))).toBe(
+      'x=[object Object]&__proto__=[object Object]&y=[object Object]',
+    );
   });
 });

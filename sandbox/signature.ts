@@ -1,4 +1,4 @@
-import { createDecipheriv, createHash } from 'node:crypto';
+import { createDecipheriv, createHash, type Decipher } from 'node:crypto';
 
 import type { SandboxSettings } from './config';
 
@@ -16,8 +16,8 @@ import type { SandboxSettings } from './config';
  *          iv        = the 16 UTF-8 bytes of the IV setting;
  *          plaintext = 13-digit ms timestamp + nonce + path + constant + query text.
  *   The query text is "k=v" joined by "&", in the order received, values in their JavaScript
- *   text form (no percent-encoding): a JSON body's top-level entries when there is a body,
- *   otherwise the decoded query parameters.
+ *   text form (no percent-encoding; objects are never asked for their own text): a JSON body's
+ *   top-level entries when there is a body, otherwise the decoded query parameters.
  * A bad signature answers HTTP 200 with code 403; a timestamp more than 5 minutes from the
  * server clock answers code 403 with its own message.
  */
@@ -36,9 +36,17 @@ export function deriveSignKey(nonce: string, mask: number): string {
   return digest.slice(8, 24);
 }
 
-/** JavaScript's default text form, which is what the app writes for each value. */
+/**
+ * A value's text as the app writes it (JavaScript's default text form), worked out without calling
+ * any method of the value: a body may carry objects with their own `toString` or `valueOf`.
+ */
 export function jsText(value: unknown): string {
-  return String(value);
+  if (typeof value === 'string') return value;
+  if (value === null || typeof value !== 'object') return String(value);
+  if (Array.isArray(value)) {
+    return value.map((item) => (item === null || item === undefined ? '' : jsText(item))).join(',');
+  }
+  return '[object Object]';
 }
 
 export function queryTextOf(entries: Iterable<[string, unknown]>): string {
@@ -51,39 +59,94 @@ export type SignatureVerdict = { ok: true } | { ok: false; reason: 'invalid' | '
 
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
-export function decryptSign(sign: string, key: string, iv: string): string | null {
-  if (!BASE64URL.test(sign) || sign.length % 4 !== 0) return null;
-  const bytes = Buffer.from(sign.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
+export function decryptSign(
+  sign: string,
+  key: string | Buffer,
+  iv: string | Buffer,
+): string | null {
+  if (sign.length === 0 || sign.length % 4 !== 0 || !BASE64URL.test(sign)) return null;
+  const bytes = Buffer.from(sign, 'base64url');
   if (bytes.length === 0 || bytes.length % 16 !== 0) return null;
   try {
-    const decipher = createDecipheriv(
-      'aes-128-cbc',
-      Buffer.from(key, 'utf8'),
-      Buffer.from(iv, 'utf8'),
-    );
+    const decipher = createDecipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(iv));
     return Buffer.concat([decipher.update(bytes), decipher.final()]).toString('utf8');
   } catch {
     return null;
   }
 }
 
-export function verifySignature(args: {
-  settings: SandboxSettings;
+export interface SignedRequest {
   nonce: string;
   sign: string;
   path: string;
   queryText: string;
   now: number;
-}): SignatureVerdict {
-  const { settings, nonce, sign, path, queryText, now } = args;
-  const key = deriveSignKey(nonce, settings.signKeyMask);
-  const plain = key.length === 16 ? decryptSign(sign, key, settings.signIv) : null;
+}
+
+function verdictOf(
+  plain: string | null,
+  { nonce, path, queryText, now }: SignedRequest,
+  constant: string,
+): SignatureVerdict {
   if (plain === null) return { ok: false, reason: 'invalid' };
   const stamp = plain.slice(0, 13);
   if (!/^\d{13}$/.test(stamp)) return { ok: false, reason: 'invalid' };
-  if (plain.slice(13) !== nonce + path + settings.signConstant + queryText) {
+  if (plain.slice(13) !== nonce + path + constant + queryText) {
     return { ok: false, reason: 'invalid' };
   }
   if (Math.abs(Number(stamp) - now) > SIGN_WINDOW_MS) return { ok: false, reason: 'expired' };
   return { ok: true };
+}
+
+export function verifySignature(
+  args: SignedRequest & { settings: SandboxSettings },
+): SignatureVerdict {
+  const { settings } = args;
+  const key = deriveSignKey(args.nonce, settings.signKeyMask);
+  const plain = key.length === 16 ? decryptSign(args.sign, key, settings.signIv) : null;
+  return verdictOf(plain, args, settings.signConstant);
+}
+
+const KEY_CACHE_SIZE = 4096;
+
+/**
+ * The server's check: the same rule, with the work that depends only on the nonce (the key and
+ * its AES key schedule) done once per nonce, as a nonce serves many requests. CBC decryption is
+ * each block's ECB decryption XOR the block before it, so one ECB decipher per key serves every
+ * request signed with that nonce.
+ */
+export function signatureVerifier(
+  settings: SandboxSettings,
+): (req: SignedRequest) => SignatureVerdict {
+  const iv = Buffer.from(settings.signIv, 'utf8');
+  const deciphers = new Map<string, Decipher | null>();
+  const decipherOf = (nonce: string) => {
+    let decipher = deciphers.get(nonce);
+    if (decipher === undefined) {
+      if (deciphers.size >= KEY_CACHE_SIZE) deciphers.clear();
+      const key = deriveSignKey(nonce, settings.signKeyMask);
+      decipher = key.length === 16 ? createDecipheriv('aes-128-ecb', Buffer.from(key), null) : null;
+      decipher?.setAutoPadding(false);
+      deciphers.set(nonce, decipher);
+    }
+    return decipher;
+  };
+  const decrypt = (sign: string, decipher: Decipher): string | null => {
+    if (sign.length === 0 || sign.length % 4 !== 0 || !BASE64URL.test(sign)) return null;
+    const sealed = Buffer.from(sign, 'base64url');
+    if (sealed.length === 0 || sealed.length % 16 !== 0) return null;
+    const out = decipher.update(sealed);
+    for (let i = 0; i < 16; i++) out[i] ^= iv[i];
+    for (let i = 16; i < out.length; i++) out[i] ^= sealed[i - 16];
+    // PKCS7: 1 to 16 bytes, each holding the count.
+    const pad = out[out.length - 1];
+    if (pad < 1 || pad > 16) return null;
+    for (let i = out.length - pad; i < out.length; i++) if (out[i] !== pad) return null;
+    return out.toString('utf8', 0, out.length - pad);
+  };
+  return (req) => {
+    const decipher = decipherOf(req.nonce);
+    const plain = decipher ? decrypt(req.sign, decipher) : null;
+    return verdictOf(plain, req, settings.signConstant);
+  };
 }

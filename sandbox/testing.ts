@@ -291,7 +291,10 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-/** An in-memory sandbox on a free loopback port, with a clock the test moves by hand. */
+/**
+ * An in-memory sandbox on a free loopback port, with a clock the test moves by hand and the
+ * developer helpers on (tests are developers).
+ */
 export async function startTestServer(
   options: BuildServerOptions & { startAt?: number } = {},
 ): Promise<TestServer> {
@@ -299,7 +302,7 @@ export async function startTestServer(
   const now = () => clock;
   const tempDir = mkdtempSync(join(tmpdir(), 'tide-sandbox-'));
   const dataDir = options.dataDir ?? join(tempDir, 'files');
-  const app = buildServer({ dbPath: ':memory:', now, ...options, dataDir });
+  const app = buildServer({ dbPath: ':memory:', now, devTools: true, ...options, dataDir });
   const baseUrl = await baseUrlOf(app);
   return {
     app,

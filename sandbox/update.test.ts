@@ -3,9 +3,11 @@ import { startTestServer, type TestServer } from './testing';
 let server: TestServer;
 afterEach(() => server.close());
 
-describe('with latest version 1.0.1', () => {
+const update = { version: '1.0.1', intro: '修复已知问题' };
+
+describe('with an update to 1.0.1 configured', () => {
   beforeEach(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ update });
   });
 
   test.each([
@@ -27,11 +29,7 @@ describe('with latest version 1.0.1', () => {
       expect(res).toEqual({
         code: 0,
         msg: 'success',
-        data: {
-          version: '1.0.1',
-          intro: expect.any(String),
-          url: '/v1/safe/apk/tide-reel-1.0.1.apk',
-        },
+        data: { version: '1.0.1', intro: '修复已知问题', url: '/v1/safe/apk/tide-reel-1.0.1.apk' },
       });
     } else {
       expect(res.code).not.toBe(0);
@@ -54,12 +52,26 @@ describe('with latest version 1.0.1', () => {
   );
 });
 
-test('latestVersion chooses what is offered', async () => {
-  server = await startTestServer({ latestVersion: '2.3.0' });
+test('the configured package is the one served', async () => {
+  const apk = Buffer.from('PK\u0005\u0006 a real package');
+  server = await startTestServer({ update: { version: '2.3.0', intro: 'x', apk } });
   const client = server.client();
   client.ver = '2.2.9';
   expect((await client.get('/v1/safe/appUpdate')).json().data.url).toBe(
     '/v1/safe/apk/tide-reel-2.3.0.apk',
   );
-  expect((await server.raw('GET', '/v1/safe/apk/tide-reel-2.3.0.apk')).status).toBe(200);
+  expect((await server.raw('GET', '/v1/safe/apk/tide-reel-2.3.0.apk')).body).toEqual(apk);
+});
+
+// A newcomer's first run was greeted by an update prompt on every start.
+test('without an update configured nothing is offered, not even to the oldest version', async () => {
+  server = await startTestServer();
+  const client = server.client();
+  client.ver = '0.0.1';
+  expect((await client.get('/v1/safe/appUpdate')).json()).toEqual({
+    code: 1,
+    msg: '当前已是最新版本',
+    data: null,
+  });
+  expect((await server.raw('GET', '/v1/safe/apk/tide-reel-1.0.1.apk')).status).toBe(404);
 });

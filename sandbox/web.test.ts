@@ -12,9 +12,10 @@ describe('web build', () => {
     root = mkdtempSync(join(tmpdir(), 'tide-web-'));
     const dist = join(root, 'dist');
     mkdirSync(dist);
-    mkdirSync(join(dist, '_expo'));
+    mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(join(dist, '_expo', 'static', 'js', 'entry-0a1b2c.js'), 'console.log(2)');
     writeFileSync(join(dist, '..', 'outside-dist.txt'), 'outside');
     server = await startTestServer({ distDir: dist });
   });
@@ -25,7 +26,7 @@ describe('web build', () => {
 
   test.each([
     ['/', 'text/html; charset=utf-8', 'app'],
-    ['/_expo/app.js', 'text/javascript; charset=utf-8', 'console.log'],
+    ['/_expo/app.js', 'application/javascript; charset=utf-8', 'console.log'],
     ['/invite', 'text/html; charset=utf-8', 'app'],
     ['/testPage', 'text/html; charset=utf-8', 'app'],
     ['/..%2Foutside-dist.txt', 'text/html; charset=utf-8', 'app'],
@@ -34,6 +35,17 @@ describe('web build', () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(type);
     expect(res.text).toContain(content);
+  });
+
+  test('index.html is revalidated by its ETag, hashed files are kept for good', async () => {
+    const page = await server.raw('GET', '/invite');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const etag = String(page.headers.etag);
+    expect(etag).toBeTruthy();
+    const again = await server.raw('GET', '/', { 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    const hashed = await server.raw('GET', '/_expo/static/js/entry-0a1b2c.js');
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   test.each([
@@ -51,7 +63,11 @@ describe('web build', () => {
 
 test('the schema is created once and data survives a restart', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'tide-db-'));
-  const options = { dbPath: join(dir, 'db', 'sandbox.db'), dataDir: join(dir, 'files') };
+  const options = {
+    dbPath: join(dir, 'db', 'sandbox.db'),
+    dataDir: join(dir, 'files'),
+    devTools: true,
+  };
   try {
     let app = buildServer(options);
     const first = await signedClient(app).login({ openid: 'o_keep' });

@@ -1,12 +1,22 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
-import { bodyOf, creditCoins, type Ctx, fail, looseText, ok } from '../context';
-import { define, SIGNED_GUEST, SIGNED_USER } from '../route';
+import type { Ctx } from '../context';
+import { fail, ok } from '../envelope';
+import { type App, route, SIGNED_GUEST, userRoute } from '../route';
+import { Body, Loose, NoBody, Query } from '../schemas';
+import { HOUR_MS } from '../time';
+import type { UserRow } from '../users';
 
-const HOUR_MS = 3600 * 1000;
 export const MIN_AD_COINS = 50;
 export const MAX_AD_COINS = 300;
 export const TOO_OFTEN = '观看太频繁，请稍后再试';
+
+const AD_FIELDS = ['type', 'adCode', 'media', 'price', 'position', 'segmentId'] as const;
+type AdFields = Partial<Record<(typeof AD_FIELDS)[number], string | number | boolean | null>>;
+
+const AdBody = Body(Object.fromEntries(AD_FIELDS.map((key) => [key, Type.Optional(Loose())])));
+
+const textOf = (value: unknown) => (value === undefined || value === null ? null : String(value));
 
 /**
  * Coins offered for one rewarded ad: the ad's eCPM price (yuan per thousand views) is worth
@@ -18,68 +28,94 @@ export function coinsForPrice(price: string | null): number {
   return Math.min(MAX_AD_COINS, Math.max(MIN_AD_COINS, Math.round(value * 10)));
 }
 
-export function registerAdRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+export async function adRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
+  const { db, ledger } = ctx;
 
-  const paidLastHour = (uid: number) =>
-    (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM ad_claims WHERE uid = ? AND created_at > ?')
-        .get(uid, ctx.now() - HOUR_MS) as { n: number }
-    ).n;
+  const claimsSince = db
+    .prepare<[number, number], number>(
+      'SELECT COUNT(*) FROM ad_claims WHERE uid = ? AND created_at > ?',
+    )
+    .pluck();
+  const tooOften = (uid: number) =>
+    claimsSince.get(uid, ctx.now() - HOUR_MS)! >= ctx.settings.adHourlyLimit;
 
-  define(app, 'GET', '/v1/safe/adPlayCheck', SIGNED_USER, (req) =>
-    paidLastHour(req.user!.uid) >= ctx.settings.adHourlyLimit ? fail(TOO_OFTEN) : ok(),
+  userRoute(
+    app,
+    { method: 'GET', url: '/v1/safe/adPlayCheck', schema: { querystring: Query() } },
+    (_req, user) => (tooOften(user.uid) ? fail(TOO_OFTEN) : ok()),
   );
 
   // The claim only records what is offered; the coins move when the user collects them.
-  define(app, 'POST', '/v1/safe/adReward', SIGNED_USER, (req) => {
-    const body = bodyOf(req.body);
-    const uid = req.user!.uid;
-    const price = looseText(body, 'price');
-    const fields = ['adCode', 'media', 'position', 'segmentId'].map((key) => looseText(body, key));
-    return db.transaction(() => {
-      // Checked again here so that skipping the play check does not get round the limit.
-      if (paidLastHour(uid) >= ctx.settings.adHourlyLimit) return fail(TOO_OFTEN);
-      const coins = coinsForPrice(price);
-      db.prepare(
-        `INSERT INTO ad_claims (uid, coins, ad_code, media, position, segment_id, price, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(uid, coins, ...fields, price, ctx.now());
-      return ok(coins);
-    })();
+  const addClaim = db.prepare(
+    `INSERT INTO ad_claims (uid, coins, ad_code, media, position, segment_id, price, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const claim = db.transaction((user: UserRow, body: AdFields) => {
+    // Checked again here so that skipping the play check does not get round the limit.
+    if (tooOften(user.uid)) return fail(TOO_OFTEN);
+    const price = textOf(body.price);
+    const coins = coinsForPrice(price);
+    addClaim.run(
+      user.uid,
+      coins,
+      textOf(body.adCode),
+      textOf(body.media),
+      textOf(body.position),
+      textOf(body.segmentId),
+      price,
+      ctx.now(),
+    );
+    return ok(coins);
   });
+  userRoute(
+    app,
+    { method: 'POST', url: '/v1/safe/adReward', schema: { body: AdBody } },
+    (req, user) => claim(user, req.body as AdFields),
+  );
 
   // Collects every claim not yet collected (the coin dialog can chain a second ad before the user
   // collects). With nothing pending it answers code 0 and 0 coins, so a repeat credits nothing.
-  define(app, 'POST', '/v1/safe/receiveRewardCoin', SIGNED_USER, (req) => {
-    const uid = req.user!.uid;
-    return db.transaction(() => {
-      const { n } = db
-        .prepare(
-          'SELECT COALESCE(SUM(coins), 0) AS n FROM ad_claims WHERE uid = ? AND received_at IS NULL',
-        )
-        .get(uid) as { n: number };
-      if (n > 0) {
-        db.prepare(
-          'UPDATE ad_claims SET received_at = ? WHERE uid = ? AND received_at IS NULL',
-        ).run(ctx.now(), uid);
-        creditCoins(ctx, uid, n, 'ad', 'ad', '观看视频奖励');
-      }
-      return ok(n);
-    })();
+  const pending = db
+    .prepare<[number], number>(
+      'SELECT COALESCE(SUM(coins), 0) FROM ad_claims WHERE uid = ? AND received_at IS NULL',
+    )
+    .pluck();
+  const markReceived = db.prepare(
+    'UPDATE ad_claims SET received_at = ? WHERE uid = ? AND received_at IS NULL',
+  );
+  const receive = db.transaction((user: UserRow) => {
+    const coins = pending.get(user.uid)!;
+    if (coins > 0) {
+      markReceived.run(ctx.now(), user.uid);
+      ledger.post({ uid: user.uid, coins, reason: 'ad', source: 'ad', title: '观看视频奖励' });
+    }
+    return ok(coins);
   });
+  userRoute(
+    app,
+    { method: 'POST', url: '/v1/safe/receiveRewardCoin', schema: { body: NoBody } },
+    (_req, user) => receive(user),
+  );
 
   // Impressions may be reported around a sign-out, so a missing session is not an error here.
-  define(app, 'POST', '/v1/safe/adRecord', SIGNED_GUEST, (req) => {
-    const body = bodyOf(req.body);
-    const values = ['type', 'price', 'adCode', 'position', 'media', 'segmentId'].map((key) =>
-      looseText(body, key),
-    );
-    db.prepare(
-      `INSERT INTO ad_records (uid, type, price, ad_code, position, media, segment_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(req.user?.uid ?? null, ...values, ctx.now());
-    return ok();
-  });
+  const addRecord = db.prepare(
+    `INSERT INTO ad_records (uid, type, price, ad_code, position, media, segment_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  route(
+    app,
+    SIGNED_GUEST,
+    { method: 'POST', url: '/v1/safe/adRecord', schema: { body: AdBody } },
+    (req) => {
+      const body = req.body as AdFields;
+      addRecord.run(
+        req.user?.uid ?? null,
+        ...['type', 'price', 'adCode', 'position', 'media', 'segmentId'].map((key) =>
+          textOf(body[key as keyof AdFields]),
+        ),
+        ctx.now(),
+      );
+      return ok();
+    },
+  );
 }

@@ -1,12 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
-import { badRequest, bodyOf, type Ctx, fail, looseText, ok, randomHex } from '../context';
+import { randomHex } from '../codes';
+import type { Ctx } from '../context';
+import { badRequest, fail, ok } from '../envelope';
 import { adConfig, BANNERS } from '../fixtures';
 import { dummyApk, staticImage } from '../images';
 import { AGREEMENT_HTML, PRIVACY_HTML, RULE_HTML } from '../pages';
-import { define, PUBLIC, SIGNED, SIGNED_GUEST } from '../route';
-
-export const NONCE_TTL_MS = 30 * 60 * 1000;
+import { NONCE_TTL_MS } from '../plugins/access';
+import { type App, PUBLIC, route, SIGNED, SIGNED_GUEST } from '../route';
+import { Body, Loose, Query } from '../schemas';
+import { MINUTE_MS } from '../time';
 
 const RISK_FIELDS = [
   ['deviceId', 'device_id'],
@@ -23,7 +26,12 @@ const RISK_FIELDS = [
   ['vpn', 'vpn'],
 ] as const;
 
-const HELLO_FIELDS = ['oaid', 'imei', 'adInit'];
+const HELLO_FIELDS = ['oaid', 'imei', 'adInit'] as const;
+
+/** Crash logs carry a stack trace; anything longer is not a log. */
+export const MAX_LOG_CHARS = 32 * 1024;
+/** Only the newest crash logs are kept, so that no caller can fill the disk with them. */
+export const KEPT_LOGS = 1000;
 
 /** Version parts of "1.2.3" (anything after the numbers, like "+45", is ignored). */
 function versionParts(text: string | undefined): number[] | null {
@@ -44,109 +52,198 @@ export function isOlderVersion(current: string | undefined, latest: string): boo
 
 export const apkName = (version: string) => `tide-reel-${version}.apk`;
 
-export function registerSystemRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
-  const apk = dummyApk();
+const AppLogBody = Body({
+  title: Type.Optional(Loose(1000)),
+  content: Type.Optional(Loose(MAX_LOG_CHARS)),
+  deviceId: Type.Optional(Loose()),
+  appVersion: Type.Optional(Loose()),
+  userId: Type.Optional(Loose()),
+});
 
-  define(app, 'GET', '/v1/safe/nonce', PUBLIC, () => {
-    const now = ctx.now();
-    const nonce = randomHex(16);
-    db.transaction(() => {
-      db.prepare('DELETE FROM nonces WHERE issued_at < ?').run(now - 2 * NONCE_TTL_MS);
-      db.prepare('INSERT INTO nonces (nonce, issued_at) VALUES (?, ?)').run(nonce, now);
-    })();
-    return ok(nonce);
-  });
+const RiskBody = Body(
+  Object.fromEntries(RISK_FIELDS.map(([field]) => [field, Type.Optional(Loose())])),
+);
 
-  define(app, 'GET', '/v1/safe/banner', SIGNED, () => ok(BANNERS));
-  define(app, 'GET', '/v1/safe/adConfig', SIGNED, () => ok(adConfig()));
-  define(app, 'GET', '/v1/sys/sysConfig', SIGNED, () =>
-    ok(Object.entries(ctx.sysConfig).map(([k, v]) => ({ k, v }))),
+const HelloQuery = Query(
+  Object.fromEntries(HELLO_FIELDS.map((f) => [f, Type.Optional(Type.String({ maxLength: 2000 }))])),
+);
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export async function systemRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
+  const { db, settings } = ctx;
+  const limits = settings.rateLimits;
+
+  const insertNonce = db.prepare('INSERT INTO nonces (nonce, issued_at) VALUES (?, ?)');
+  const purgeNonces = db.prepare('DELETE FROM nonces WHERE issued_at < ?');
+  let purgedAt = -Infinity;
+
+  route(
+    app,
+    PUBLIC,
+    {
+      method: 'GET',
+      url: '/v1/safe/nonce',
+      schema: { querystring: Query() },
+      perMinute: limits.nonce,
+    },
+    () => {
+      const now = ctx.now();
+      // Expired nonces are answered 406 anyway; they are swept out once a minute at most.
+      if (now - purgedAt >= MINUTE_MS) {
+        purgeNonces.run(now - NONCE_TTL_MS);
+        purgedAt = now;
+      }
+      const nonce = randomHex(16);
+      insertNonce.run(nonce, now);
+      return ok(nonce);
+    },
   );
 
-  define(app, 'POST', '/v1/safe/appLog', SIGNED, (req) => {
-    const body = bodyOf(req.body);
-    db.prepare(
-      `INSERT INTO app_logs (title, content, device_id, app_version, user_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
-      looseText(body, 'title'),
-      looseText(body, 'content'),
-      looseText(body, 'deviceId'),
-      looseText(body, 'appVersion'),
-      looseText(body, 'userId'),
-      ctx.now(),
+  // Fixed content, serialised and encoded once.
+  const fixed: [string, unknown][] = [
+    ['/v1/safe/banner', BANNERS],
+    ['/v1/safe/adConfig', adConfig()],
+    ['/v1/sys/sysConfig', Object.entries(ctx.sysConfig).map(([k, v]) => ({ k, v }))],
+  ];
+  for (const [url, data] of fixed) {
+    const bytes = Buffer.from(JSON.stringify(ok(data)));
+    route(app, SIGNED, { method: 'GET', url, schema: { querystring: Query() } }, (_req, reply) =>
+      reply.type(JSON_TYPE).send(bytes),
     );
-    return ok();
-  });
+  }
 
-  define(app, 'POST', '/v1/safe/risk', SIGNED_GUEST, (req) => {
-    const body = bodyOf(req.body);
-    const values = RISK_FIELDS.map(([field]) => looseText(body, field));
-    db.prepare(
-      `INSERT INTO risk_reports (uid, ${RISK_FIELDS.map(([, column]) => column).join(', ')}, created_at)
-       VALUES (${Array(RISK_FIELDS.length + 2)
-         .fill('?')
-         .join(', ')})`,
-    ).run(req.user?.uid ?? null, ...values, ctx.now());
-    return ok();
-  });
+  const insertLog = db.prepare(
+    `INSERT INTO app_logs (title, content, device_id, app_version, user_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const trimLogs = db.prepare('DELETE FROM app_logs WHERE id <= ?');
+  route(
+    app,
+    SIGNED,
+    {
+      method: 'POST',
+      url: '/v1/safe/appLog',
+      schema: { body: AppLogBody },
+      perMinute: limits.appLog,
+    },
+    (req) => {
+      const text = (key: keyof typeof req.body) => {
+        const value = req.body[key];
+        return value === undefined || value === null ? null : String(value);
+      };
+      const { lastInsertRowid } = insertLog.run(
+        text('title'),
+        text('content'),
+        text('deviceId'),
+        text('appVersion'),
+        text('userId'),
+        ctx.now(),
+      );
+      trimLogs.run(Number(lastInsertRowid) - KEPT_LOGS);
+      return ok();
+    },
+  );
+
+  const insertRisk = db.prepare(
+    `INSERT INTO risk_reports (uid, ${RISK_FIELDS.map(([, column]) => column).join(', ')}, created_at)
+     VALUES (${Array(RISK_FIELDS.length + 2)
+       .fill('?')
+       .join(', ')})`,
+  );
+  route(
+    app,
+    SIGNED_GUEST,
+    { method: 'POST', url: '/v1/safe/risk', schema: { body: RiskBody }, perMinute: limits.risk },
+    (req) => {
+      const body = req.body as Record<string, string | number | boolean | null | undefined>;
+      const values = RISK_FIELDS.map(([field]) => {
+        const value = body[field];
+        return value === undefined || value === null ? null : String(value);
+      });
+      insertRisk.run(req.user?.uid ?? null, ...values, ctx.now());
+      return ok();
+    },
+  );
 
   // Diagnostics of the app's start-up; not under /v1, so not signed.
-  define(app, 'GET', '/test', PUBLIC, (req) => {
-    const query = (req.query ?? {}) as Record<string, unknown>;
-    const given = HELLO_FIELDS.filter((field) => query[field] !== undefined);
-    if (given.length !== 1) throw badRequest('需要且只需要 oaid、imei、adInit 之一');
-    const value = query[given[0]];
-    if (typeof value !== 'string') throw badRequest(`参数 ${given[0]} 类型错误`);
-    db.prepare('INSERT INTO hello (field, value, created_at) VALUES (?, ?, ?)').run(
-      given[0],
-      value,
-      ctx.now(),
-    );
-    return ok();
-  });
+  const insertHello = db.prepare('INSERT INTO hello (field, value, created_at) VALUES (?, ?, ?)');
+  route(
+    app,
+    PUBLIC,
+    { method: 'GET', url: '/test', schema: { querystring: HelloQuery }, perMinute: limits.appLog },
+    (req) => {
+      const query = req.query as Partial<Record<(typeof HELLO_FIELDS)[number], string>>;
+      const given = HELLO_FIELDS.filter((field) => query[field] !== undefined);
+      if (given.length !== 1) throw badRequest('需要且只需要 oaid、imei、adInit 之一');
+      insertHello.run(given[0], query[given[0]], ctx.now());
+      return ok();
+    },
+  );
 
-  define(app, 'GET', '/v1/safe/appUpdate', SIGNED, (req) => {
-    const latest = ctx.settings.latestVersion;
-    const ver = req.headers.ver;
-    if (!isOlderVersion(typeof ver === 'string' ? ver : undefined, latest)) {
-      return fail('当前已是最新版本');
-    }
-    return ok({
-      version: latest,
-      intro: '1. 优化短剧播放体验\n2. 修复已知问题，提升稳定性',
-      url: `/v1/safe/apk/${apkName(latest)}`,
-    });
-  });
+  const update = settings.update;
+  const apk = update ? (update.apk ?? dummyApk()) : null;
+
+  route(
+    app,
+    SIGNED,
+    { method: 'GET', url: '/v1/safe/appUpdate', schema: { querystring: Query() } },
+    (req) => {
+      const ver = req.headers.ver;
+      if (!update || !isOlderVersion(typeof ver === 'string' ? ver : undefined, update.version)) {
+        return fail('当前已是最新版本');
+      }
+      return ok({
+        version: update.version,
+        intro: update.intro,
+        url: `/v1/safe/apk/${apkName(update.version)}`,
+      });
+    },
+  );
 
   // The download goes out without any application header, so it cannot be signed.
-  define(app, 'GET', '/v1/safe/apk/:name', PUBLIC, (req, reply) => {
-    const { name } = req.params as { name: string };
-    if (name !== apkName(ctx.settings.latestVersion)) {
-      return reply.code(404).send(fail('安装包不存在', 404));
-    }
-    return reply
-      .type('application/vnd.android.package-archive')
-      .header('Content-Length', apk.length)
-      .header('Content-Disposition', `attachment; filename="${name}"`)
-      .send(apk);
-  });
+  route(
+    app,
+    PUBLIC,
+    {
+      method: 'GET',
+      url: '/v1/safe/apk/:name',
+      schema: { params: Type.Object({ name: Type.String() }) },
+    },
+    (req, reply) => {
+      if (!update || !apk || req.params.name !== apkName(update.version)) {
+        return reply.code(404).send(fail('安装包不存在', 404));
+      }
+      return reply
+        .type('application/vnd.android.package-archive')
+        .header('Content-Length', apk.length)
+        .header('Content-Disposition', `attachment; filename="${req.params.name}"`)
+        .send(apk);
+    },
+  );
 
-  for (const [url, text] of [
+  for (const [url, html] of [
     ['/v1/safe/agreement', AGREEMENT_HTML],
     ['/v1/safe/privacy', PRIVACY_HTML],
     ['/v1/sys/rule', RULE_HTML],
   ]) {
-    define(app, 'GET', url, PUBLIC, (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(text),
+    route(app, PUBLIC, { method: 'GET', url, schema: { querystring: Query() } }, (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(html),
     );
   }
 
-  define(app, 'GET', '/static/:name', PUBLIC, (req, reply) => {
-    const { name } = req.params as { name: string };
-    const image = staticImage(name);
-    if (!image) return reply.code(404).send(fail('文件不存在', 404));
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(image);
-  });
+  route(
+    app,
+    PUBLIC,
+    {
+      method: 'GET',
+      url: '/static/:name',
+      schema: { params: Type.Object({ name: Type.String() }) },
+    },
+    (req, reply) => {
+      const image = staticImage(req.params.name);
+      if (!image) return reply.code(404).send(fail('文件不存在', 404));
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(image);
+    },
+  );
 }

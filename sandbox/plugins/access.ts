@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import type { Ctx } from '../context';
+import { fail } from '../envelope';
+import { queryTextOf, signatureVerifier } from '../signature';
+
+/** A nonce serves any number of requests for this long after it was issued. */
+export const NONCE_TTL_MS = 30 * 60 * 1000;
+
+const header = (req: FastifyRequest, name: string) => {
+  const value = req.headers[name];
+  return typeof value === 'string' ? value : '';
+};
+
+function signedEntries(req: FastifyRequest): Iterable<[string, unknown]> {
+  const body = req.body;
+  if (body && typeof body === 'object') return Object.entries(body);
+  const at = req.url.indexOf('?');
+  return at < 0 ? [] : new URLSearchParams(req.url.slice(at + 1)).entries();
+}
+
+/**
+ * The rules a route's `access` names, after its schema has passed: nonce and signature (406 and
+ * 403), then the session token (401 where a user is required). Each route that needs them gets its
+ * own hook, so the rest pay nothing.
+ */
+export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }) => {
+  const issuedAt = ctx.db
+    .prepare<[string], number>('SELECT issued_at FROM nonces WHERE nonce = ?')
+    .pluck();
+  const verify = signatureVerifier(ctx.settings);
+
+  app.decorateRequest('user', null);
+  app.decorateRequest('userToken', '');
+
+  // Callback style: this runs on every signed request, and needs no promise.
+  const signed = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const now = ctx.now();
+    const nonce = header(req, 'nonce');
+    const issued = nonce ? issuedAt.get(nonce) : undefined;
+    if (issued === undefined || now - issued > NONCE_TTL_MS) {
+      reply.code(406).send(fail('nonce已失效，请重新获取', 406));
+      return;
+    }
+    const verdict = verify({
+      nonce,
+      sign: header(req, 'sign'),
+      path: req.url.split('?', 1)[0],
+      queryText: queryTextOf(signedEntries(req)),
+      now,
+    });
+    if (!verdict.ok) {
+      const msg = verdict.reason === 'expired' ? '请求已过期，请校准手机时间' : '签名错误';
+      reply.send(fail(msg, 403));
+      return;
+    }
+    done();
+  };
+
+  const session =
+    (required: boolean) => (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+      const token = header(req, 'token');
+      const user = ctx.users.byToken(token);
+      if (!user && required) {
+        reply.code(401).send(fail('登录已失效，请重新登录', 401));
+        return;
+      }
+      req.user = user ?? null;
+      req.userToken = user ? token : '';
+      done();
+    };
+  const sessionRequired = session(true);
+  const sessionOptional = session(false);
+
+  app.addHook('onRoute', (route) => {
+    const access = route.config?.access;
+    if (!access) return;
+    const hooks = [];
+    if (access.sign) hooks.push(signed);
+    if (access.user !== 'none') {
+      hooks.push(access.user === 'required' ? sessionRequired : sessionOptional);
+    }
+    const own = route.preHandler;
+    route.preHandler = [...(own ? [own].flat() : []), ...hooks];
+  });
+});

@@ -1,0 +1,126 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { Type } from '@sinclair/typebox';
+import { unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { randomHex } from '../codes';
+import type { Ctx } from '../context';
+import type { Db } from '../db';
+import { badRequest, fail, HttpError, ok } from '../envelope';
+import { type App, userRoute } from '../route';
+import { Query } from '../schemas';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** Room for the form's own lines around the file. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+
+const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'heic', 'heif'];
+
+// Generated names only: 32 hex characters and an image extension at most, so no path can escape.
+const STORED_NAME = /^[0-9a-f]{32}(?:\.([a-z]{3,4}))?$/;
+const STORED_PATH = /^\/files\/([0-9a-f]{32}(?:\.[a-z]{3,4})?)$/;
+
+/** The extension worth keeping from a client's file name: only a known image type (SVG is not). */
+export function imageExtension(filename: string | null | undefined): string {
+  const base = (filename ?? '').split(/[\\/]/).pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  const ext = dot > 0 ? base.slice(dot + 1).toLowerCase() : '';
+  return IMAGE_EXTENSIONS.includes(ext) ? `.${ext}` : '';
+}
+
+/** Answers whether `path` ("/files/…") is an upload of that user; prepared once per caller. */
+export function uploadOwner(db: Db): (uid: number, path: string) => boolean {
+  const owned = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND uid = ?');
+  return (uid, path) => {
+    const stored = STORED_PATH.exec(path);
+    return !!stored && owned.get(stored[1], uid) !== undefined;
+  };
+}
+
+const UploadQuery = Query({
+  category: Type.Optional(Type.String({ maxLength: 32 })),
+});
+
+// Not signed (the app sends an empty sign here), but only a signed-in user may store files.
+export async function uploadRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 8, fieldSize: 1024 },
+  });
+
+  const insertUpload = ctx.db.prepare(
+    'INSERT INTO uploads (name, uid, category, size, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  // A body far over the limit is refused from its length, before it is read.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.routeOptions.url !== '/v1/safe/file') return;
+    const length = Number(req.headers['content-length']);
+    if (length > MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES) {
+      return reply.code(413).send(fail('文件不能超过5MB', 413));
+    }
+  });
+
+  userRoute(
+    app,
+    {
+      method: 'POST',
+      url: '/v1/safe/file',
+      signed: false,
+      schema: { querystring: UploadQuery },
+      perMinute: ctx.settings.rateLimits.upload,
+    },
+    async (req, user) => {
+      if (!req.isMultipart()) throw badRequest('请以 multipart/form-data 上传文件');
+      let file: { filename: string; data: Buffer } | null = null;
+      let category = req.query.category;
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            const data = await part.toBuffer();
+            if (part.fieldname === 'file') file = { filename: part.filename, data };
+          } else if (part.fieldname === 'category' && typeof part.value === 'string') {
+            category = part.value;
+          }
+        }
+      } catch (error) {
+        const { code, statusCode } = error as { code?: string; statusCode?: number };
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, '文件不能超过5MB');
+        if (statusCode === 413) throw new HttpError(413, '上传的内容过多');
+        throw badRequest('上传格式错误');
+      }
+      if (!file) throw badRequest('缺少文件');
+      if (category !== 'avatar' && category !== 'feedback') throw badRequest('上传类型无效');
+      if (file.data.length === 0) throw badRequest('文件为空');
+      const name = randomHex(16) + imageExtension(file.filename);
+      const path = join(ctx.dataDir, name);
+      writeFileSync(path, file.data, { flag: 'wx' });
+      try {
+        insertUpload.run(name, user.uid, category, file.data.length, ctx.now());
+      } catch (error) {
+        unlinkSync(path);
+        throw error;
+      }
+      return ok({ url: `/files/${name}` });
+    },
+  );
+
+  // Stored files never change (each upload gets a new name), so they may be kept for good.
+  await app.register(fastifyStatic, {
+    root: ctx.dataDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    allowedPath: (path) => STORED_NAME.test(path.replace(/^\//, '')),
+    setHeaders: (reply, path) => {
+      const ext = STORED_NAME.exec(path.split(/[\\/]/).pop() ?? '')?.[1];
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      if (!ext) {
+        reply.header('Content-Type', 'application/octet-stream');
+        reply.header('Content-Disposition', 'attachment');
+      }
+    },
+  });
+}
