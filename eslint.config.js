@@ -45,6 +45,78 @@ const simulatedCode = {
   message: 'Only tests and the web build reach the simulated SDKs; the app goes through a port.',
 };
 
+// Layers, lowest first: a file imports from its own layer and those below, never from one above.
+// A lower layer that needs a dialog or a server call asks an interface of its own layer
+// (src/common/UiServices.ts, src/common/ServerCalls.ts) that the app root fills at start-up.
+const layers = [
+  { name: 'the plain helpers', paths: ['src/lib'] },
+  {
+    name: 'channels and platform',
+    paths: [
+      'src/channel',
+      'src/anythink_sdk',
+      'src/bc_drama_plugin',
+      'src/mas_oaid',
+      'src/wx_auth',
+      'src/platform',
+    ],
+  },
+  // The bus keeps its place in util/, but the user record posts on it, so it obeys common's rule.
+  {
+    name: 'common',
+    paths: ['src/common', 'src/event', 'src/model', 'src/generated', 'src/util/StreamUtil.ts'],
+  },
+  { name: 'util and api', paths: ['src/util', 'src/api'] },
+  { name: 'widgets', paths: ['src/widget'] },
+  { name: 'pages', paths: ['src/page'] },
+  { name: 'the app root', paths: ['src/*.{ts,tsx}'] },
+];
+
+const isGlob = (p) => /[*{]/.test(p);
+const inside = (p, folder) => p.startsWith(`${folder}/`);
+
+/** One zone per path that `target` may not import from; paths of allowed layers inside it stay open. */
+function zonesFor(target, forbidden, allowed, message) {
+  return forbidden.map((from) => {
+    const except = isGlob(from)
+      ? []
+      : allowed.filter((p) => inside(p, from)).map((p) => `./${p.slice(from.length + 1)}`);
+    return { target, from, ...(except.length > 0 ? { except } : {}), message };
+  });
+}
+
+const layerZones = layers.flatMap((layer, i) => {
+  const above = layers.slice(i + 1);
+  const below = layers.slice(0, i + 1).flatMap((l) => l.paths);
+  return above.flatMap((upper) =>
+    zonesFor(layer.paths, upper.paths, below, `${layer.name} may not import ${upper.name}.`),
+  );
+});
+
+// The simulated phone and the adapters that reach it: they play the device's side, so they may use
+// the plain helpers, the channel protocol and the ports, and read the server address (common/Env).
+// Not the app's own halves of the channels: a simulated SDK speaks the protocol, as the real one.
+const simulatedSide = [
+  'src/simulated/**',
+  'src/platform/simulated.ts',
+  'src/platform/defaults.web.ts',
+  'src/platform/**/simulated.{ts,tsx}',
+];
+const simulatedZones = zonesFor(
+  simulatedSide,
+  [
+    'src/anythink_sdk',
+    'src/bc_drama_plugin',
+    'src/mas_oaid',
+    'src/wx_auth',
+    ...layers.slice(2).flatMap((l) => l.paths),
+  ],
+  ['src/common/Env.ts'],
+  'The simulated phone uses only the channel protocol, the ports and the server address.',
+);
+
+const tests = ['**/*.test.{ts,tsx}', 'src/test/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -64,6 +136,16 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...simulatedSide, ...tests],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: simulatedSide,
+    ignores: tests,
+    rules: { 'import/no-restricted-paths': ['error', { zones: simulatedZones }] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

@@ -1,18 +1,26 @@
 import { useEffect, useState } from 'react';
 
 import { UserApi } from './api/UserApi';
-import { Global } from './common/Global';
 import { reportFrameworkError } from './common/ErrorReport';
+import { Global } from './common/Global';
+import { debugPrint, silenceDebugPrint } from './common/Log';
+import { registerServerCalls } from './common/ServerCalls';
+import { registerUiServices } from './common/UiServices';
 import { MyApp, RootErrorBoundary } from './MyApp';
 import { errorHookPort } from './platform/errorHook';
 import { screenPort } from './platform/screen';
-import { debugPrint, silenceDebugPrint } from './util/Log';
+import { widgetUiServices } from './widget/uiServices';
 
 let started: Promise<void> | null = null;
 
-/** Start-up: platform set-up, the error hook, then `Global.init`; nothing is shown before it ends. */
+/**
+ * Start-up: what the lower layers call of the upper ones, platform set-up, the error hook, then
+ * `Global.init`; nothing is shown before it ends.
+ */
 export function main(): Promise<void> {
   started ??= (async () => {
+    registerUiServices(widgetUiServices);
+    registerServerCalls(UserApi);
     silenceDebugPrint();
     const screen = screenPort.get();
     await screen.holdLaunchScreen();
@@ -20,7 +28,7 @@ export function main(): Promise<void> {
     screen.setStatusBar({ dark: true });
     errorHookPort.get().install(reportFrameworkError);
     // A start that failed half-way still shows the app, with whatever it could read.
-    await Global.init(UserApi).catch((error: unknown) => debugPrint(`start-up: ${String(error)}`));
+    await Global.init().catch((error: unknown) => debugPrint(`start-up: ${String(error)}`));
   })();
   return started;
 }

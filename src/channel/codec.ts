@@ -4,6 +4,8 @@
 // and maps with text keys. A JS number cannot tell 100 from 100.0, so a whole double is written
 // as `new Double(100)`; a number with a fraction is a double anyway, any other number an integer.
 
+import { base64ToBytes, bytesToBase64 } from '../lib/bytes';
+
 /** A double that must stay a double on the wire even when it is whole (100.0). */
 export class Double {
   constructor(readonly value: number) {}
@@ -177,7 +179,7 @@ function fromWire(wire: unknown): ChannelValue {
   if (keys.length === 1 && keys[0] === BYTES_TAG) {
     const text = object[BYTES_TAG];
     if (typeof text !== 'string') throw new ChannelCodecError(`bad ${BYTES_TAG} payload`);
-    return base64ToBytes(text);
+    return bytesOf(text);
   }
   const map: ChannelMap = {};
   for (const key of keys) {
@@ -187,6 +189,14 @@ function fromWire(wire: unknown): ChannelValue {
     mapSet(map, key.startsWith('$') ? key.slice(1) : key, fromWire(object[key]));
   }
   return map;
+}
+
+function bytesOf(text: string): Uint8Array {
+  try {
+    return base64ToBytes(text);
+  } catch {
+    throw new ChannelCodecError(`bad ${BYTES_TAG} payload`);
+  }
 }
 
 /** Checks a value against the codec and writes its text form. */
@@ -211,39 +221,3 @@ export const valueFromWire = (wire: unknown): ChannelValue => fromWire(wire);
 /** What a value decodes to on the other side: checks it and normalises numbers like the wire does. */
 export const roundTrip = (value: unknown): ChannelValue =>
   fromWire(toWire(value, 'value', new Set()));
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const n = (a << 16) | (b << 8) | c;
-    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? B64[n & 63] : '=';
-  }
-  return out;
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
-    throw new ChannelCodecError(`bad ${BYTES_TAG} payload`);
-  }
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
-  let j = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const n =
-      (B64.indexOf(text[i]) << 18) |
-      (B64.indexOf(text[i + 1]) << 12) |
-      ((text[i + 2] === '=' ? 0 : B64.indexOf(text[i + 2])) << 6) |
-      (text[i + 3] === '=' ? 0 : B64.indexOf(text[i + 3]));
-    if (j < bytes.length) bytes[j++] = (n >> 16) & 255;
-    if (j < bytes.length) bytes[j++] = (n >> 8) & 255;
-    if (j < bytes.length) bytes[j++] = n & 255;
-  }
-  return bytes;
-}

@@ -1,11 +1,11 @@
 import { Global } from './Global';
-import { UserApi, type Flag, type RiskBody } from '@/api/UserApi';
+import { serverCalls, type Flag, type RiskBody } from './ServerCalls';
+import { uiServices } from './UiServices';
 import { S } from '@/generated/l10n';
 import { deviceIntegrityPort } from '@/platform/deviceIntegrity';
 import { locationPort } from '@/platform/location';
 import { processPort } from '@/platform/process';
 import { vpnPort } from '@/platform/vpn';
-import { StandardDialogs } from '@/widget/dialogs/standard';
 
 export interface LocationResult {
   code: number;
@@ -48,10 +48,10 @@ export function riskBody(): RiskBody {
 
 /** Reports the risk flags; an unsafe device is then warned and the app ends. */
 export async function reportRisk(): Promise<void> {
-  await UserApi.reportRisk(riskBody());
+  await serverCalls().reportRisk(riskBody());
   if (!deviceUnsafe() || warningShown) return;
   warningShown = true;
-  await StandardDialogs.showMyDialog(S.of.warning, unsafeWarning(), { hasCancel: false });
+  await uiServices().showMyDialog(S.of.warning, unsafeWarning(), { hasCancel: false });
   processPort.get().exit(0);
 }
 

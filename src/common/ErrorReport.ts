@@ -1,6 +1,6 @@
 import { Global } from './Global';
+import { serverCalls, type AppLogBody } from './ServerCalls';
 import { queryText } from './Signature';
-import { UserApi, type AppLogBody } from '@/api/UserApi';
 import { buildConfigPort } from '@/platform/buildConfig';
 
 export const appLogPath = '/v1/safe/appLog';
@@ -87,10 +87,12 @@ export function reportFrameworkError(error: unknown): Promise<void> {
   const key = typeof error === 'object' && error !== null ? error : null;
   const earlier = key ? sent.get(key) : undefined;
   if (earlier) return earlier;
-  const request = UserApi.reportAppLog(appLogBody(error)).then(
-    () => undefined,
-    () => undefined,
-  );
+  const request = serverCalls()
+    .reportAppLog(appLogBody(error))
+    .then(
+      () => undefined,
+      () => undefined,
+    );
   if (key) sent.set(key, request);
   return request;
 }

@@ -1,14 +1,15 @@
 import { createNavigationContainerRef, type NavigationProp } from '@react-navigation/native';
 
 import { Env } from './Env';
+import { debugPrint } from './Log';
 import { PrefKey, Prefs, prefsHolder } from './Prefs';
+import { serverCalls } from './ServerCalls';
 import { BcDramaPluginCore } from '@/bc_drama_plugin';
 import { UserData } from '@/model/UserData';
 import { buildConfigPort } from '@/platform/buildConfig';
 import { packageInfoPort } from '@/platform/packageInfo';
 import { keyValuePort } from '@/platform/preferences';
 import { wechatPort, type WechatBridge } from '@/platform/wechat';
-import { debugPrint } from '@/util/Log';
 
 export interface AdConfigRecord {
   position: string;
@@ -29,17 +30,6 @@ export interface SysConfigRecord {
   k: string;
   v: string;
   [key: string]: unknown;
-}
-
-interface EnvelopeReply {
-  data: { code: number; data?: unknown };
-}
-
-/** The server operations the start-up needs (`UserApi`). */
-export interface StartupApi {
-  getNonce(): Promise<EnvelopeReply>;
-  getBanner(): Promise<EnvelopeReply>;
-  getAdConfig(): Promise<EnvelopeReply>;
 }
 
 export type RouteParams = Record<string, any>;
@@ -97,11 +87,10 @@ export class Global {
   static playDuration = 0;
   static shortPlayReady = false;
 
-  /**
-   * Loads what the first screen needs. The server operations come in from the caller because the
-   * HTTP client itself reads this state.
-   */
-  static async init(api: StartupApi): Promise<void> {
+  /** Loads what the first screen needs. */
+  static async init(): Promise<void> {
+    // Through the registered server calls: the HTTP client itself reads this state.
+    const api = serverCalls();
     Global.prefs = await Prefs.open(keyValuePort.get());
 
     // Without the package information the start goes on: the stored state matters more.

@@ -2,7 +2,7 @@ import { createCipheriv, createHash } from 'node:crypto';
 
 import { Common } from './Common';
 import { Global } from './Global';
-import { base64Url, deriveKey, queryText, type Params } from './Signature';
+import { deriveKey, queryText, type Params } from './Signature';
 import { developmentSettings } from '../../config/settings';
 
 // An independent implementation of the same scheme, on node:crypto.
@@ -43,20 +43,6 @@ describe('query text', () => {
   ] as [Params, string][])('%j gives %p', (params, expected) => {
     expect(queryText(params)).toBe(expected);
   });
-});
-
-describe('URL-safe Base64', () => {
-  test.each([0, 1, 2, 3, 4, 5, 31, 32, 33])(
-    '%p bytes match node with the padding kept',
-    (length) => {
-      const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + 251) & 0xff);
-      const expected = Buffer.from(bytes)
-        .toString('base64')
-        .replace(/\+/g, '-')
-        .replace(/\//g, '_');
-      expect(base64Url(bytes)).toBe(expected);
-    },
-  );
 });
 
 describe('key derivation', () => {

@@ -3,6 +3,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { Global } from './Global';
+import { bytesToBase64 } from '@/lib/bytes';
 import { buildConfigPort } from '@/platform/buildConfig';
 
 /** Request parameters: a map, or key/value pairs when the order must be exactly the caller's. */
@@ -52,36 +53,11 @@ export function deriveKey(nonce: string, mask: number): string {
   return bytesToHex(md5(Uint8Array.from(c, (v) => v & 0xff))).substring(8, 24);
 }
 
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/**
- * URL-safe Base64 with the "=" padding kept. Written out because it runs on every request and the
- * general-purpose encoders cost as much as the encryption itself.
- */
-export function base64Url(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out +=
-      alphabet[n >> 18] + alphabet[(n >> 12) & 63] + alphabet[(n >> 6) & 63] + alphabet[n & 63];
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i] << 16;
-    out += `${alphabet[n >> 18]}${alphabet[(n >> 12) & 63]}==`;
-  } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += `${alphabet[n >> 18]}${alphabet[(n >> 12) & 63]}${alphabet[(n >> 6) & 63]}=`;
-  }
-  return out;
-}
-
 /** AES-128-CBC with PKCS7 padding, in URL-safe Base64 with its "=" padding kept. */
 export function aesEncrypt(plaintext: string, key: string): string {
   const iv = utf8ToBytes(buildConfigPort.get().settings.signIv);
   const cipher = cbc(utf8ToBytes(key), iv);
-  return base64Url(cipher.encrypt(utf8ToBytes(plaintext)));
+  return bytesToBase64(cipher.encrypt(utf8ToBytes(plaintext)), { urlSafe: true });
 }
 
 /** The `sign` header for a request to `path` with these parameters; "" while no nonce is known. */

@@ -1,5 +1,3 @@
-import { u } from '@/util/ScreenUtil';
-
 export const Colors = {
   primary: '#2AAE67',
   primaryBright: '#26DB6F',
@@ -14,14 +12,15 @@ export const Colors = {
   gold: '#FFC93C',
 };
 
+// Sizes are design units; the widgets scale them.
 export const Theme = {
   titleBar: {
     background: Colors.background,
     titleColor: Colors.title,
-    titleSize: () => u(36),
+    titleSize: 36,
   },
   checkBox: {
-    borderWidth: () => u(2),
+    borderWidth: 2,
     borderColor: Colors.border,
     tickedColor: Colors.primary,
   },

@@ -1,3 +1,5 @@
+import { Emitter } from '../lib/emitter';
+
 /**
  * A port is the one place where the app reaches a device service. The build's entry names the
  * adapter each port makes on first use (src/platform/defaults.ts on a phone, defaults.web.ts on the
@@ -13,7 +15,7 @@ export interface Port<T> {
 
 export function definePort<T>(name: string, makeDefault: () => T): Port<T> {
   let current: T | undefined;
-  const listeners = new Set<(adapter: T) => void>();
+  const installed = new Emitter<T>();
   return {
     name,
     get() {
@@ -22,13 +24,10 @@ export function definePort<T>(name: string, makeDefault: () => T): Port<T> {
     },
     install(adapter: T) {
       current = adapter;
-      for (const listener of [...listeners]) listener(adapter);
+      installed.emit(adapter);
     },
     onInstall(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return installed.subscribe(listener);
     },
   };
 }

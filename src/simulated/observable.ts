@@ -1,22 +1,18 @@
 import type { ChannelValue } from '@/channel/codec';
+import { Emitter } from '@/lib/emitter';
 
 /** Lets the simulated views redraw when a simulated SDK changes. */
 export class Observable {
-  private listeners = new Set<() => void>();
+  private changes = new Emitter();
   private revision = 0;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   readonly getRevision = (): number => this.revision;
 
   protected changed(): void {
     this.revision += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 

@@ -8,8 +8,8 @@ import {
   showRewardAd,
 } from './ad/RewardAd';
 import { sdkCall } from './ad/sdkCall';
-import { diagnostic } from './Log';
 import { StreamUtil } from './StreamUtil';
+import { isSuccess, type ReplyOf } from '@/api/schemas';
 import { UserApi, type AdRecordBody } from '@/api/UserApi';
 import {
   ATInitManger,
@@ -29,12 +29,11 @@ import {
   type ATSplashResponse,
 } from '@/anythink_sdk';
 import { Global } from '@/common/Global';
+import { diagnostic } from '@/common/Log';
+import { uiServices } from '@/common/UiServices';
 import { AdComplete, AdReady, LoginSuccess } from '@/event';
 import { S } from '@/generated/l10n';
 import { buildConfigPort } from '@/platform/buildConfig';
-import { openBagCoinDialog } from '@/widget/dialogs/reward';
-import { StandardDialogs } from '@/widget/dialogs/standard';
-import { ToastLayer } from '@/widget/overlay/ToastLayer';
 
 /** Rewarded slots pre-loaded at start, in this order. */
 const rewardSlots = ['red', 'bag', 'cash-out'] as const;
@@ -51,16 +50,11 @@ function countClick(): void {
 }
 
 function showPrompt(msg: string): void {
-  void StandardDialogs.showMyDialog(S.of.prompt, msg, { hasCancel: false });
+  void uiServices().showMyDialog(S.of.prompt, msg, { hasCancel: false });
 }
 
 function decimal(value: unknown): number {
   return Number.parseFloat(String(value).trim());
-}
-
-function asInteger(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? '0'), 10);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
 /** The app's one ad manager; all static. */
@@ -171,7 +165,7 @@ export class AdTaKuUtil {
       switch (event.status) {
         case RewardedStatus.rewardedVideoDidFinishLoading:
         case RewardedStatus.rewardedVideoDidFailToLoad:
-          ToastLayer.dismissAll();
+          uiServices().dismissToasts();
           break;
         case RewardedStatus.rewardedVideoDidRewardSuccess:
           rewardAdPlayed(event.placementID, true);
@@ -228,20 +222,20 @@ export class AdTaKuUtil {
     reportAdRecord('rewardAd', event);
   }
 
-  private static async onClaimReply(reply: { code: number; msg: string; data?: unknown }) {
-    if (reply.code !== 0) {
+  private static async onClaimReply(reply: ReplyOf<'adReward'>) {
+    if (!isSuccess(reply)) {
       showPrompt(reply.msg);
       return;
     }
-    const { result, nextAd } = await openBagCoinDialog(asInteger(reply.data));
+    const { result, nextAd } = await uiServices().openBagCoinDialog(reply.data);
     // "Increase" leaves the coins to the next ad's claim only while that ad really plays.
     if (result === true && nextAd !== null && (await nextAd)) return;
     const received = await UserApi.receiveAdReward();
-    if (received.data.code !== 0) {
+    if (!isSuccess(received.data)) {
       showPrompt(received.data.msg);
       return;
     }
-    Global.userData.coin += asInteger(received.data.data);
+    Global.userData.coin += received.data.data;
     StreamUtil.post(new LoginSuccess());
     void showInterstitialAd(Global.getAdConfig('reward', 'inter'));
   }
@@ -250,7 +244,7 @@ export class AdTaKuUtil {
     ATListenerManager.interstitialEventHandler.listen((event: ATInterstitialResponse) => {
       switch (event.status) {
         case InterstitialStatus.interstitialAdFailToLoadAD:
-          ToastLayer.dismissAll();
+          uiServices().dismissToasts();
           AdTaKuUtil.backupInterstitial();
           break;
         case InterstitialStatus.interstitialAdDidClick:

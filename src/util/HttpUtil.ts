@@ -8,34 +8,31 @@ import {
 } from 'axios';
 import { Platform } from 'react-native';
 
-import { debugPrint } from './Log';
 import { StreamUtil } from './StreamUtil';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { pickLocale } from '@/common/LocaleResolution';
+import { debugPrint } from '@/common/Log';
 import { Nav } from '@/common/Nav';
 import { paramPairs, signReq, urlQuery, type Params } from '@/common/Signature';
+import { uiServices } from '@/common/UiServices';
 import { AppUpdateProgress, LoginSuccess } from '@/event';
 import { S } from '@/generated/l10n';
 import { fileStorePort } from '@/platform/files';
 import { localePort } from '@/platform/locale';
 import { processPort } from '@/platform/process';
-import { StandardDialogs } from '@/widget/dialogs/standard';
-import { overlayStore } from '@/widget/overlay/store';
 
-/** Every reply body of the server, and the client's own failure. */
-export interface Envelope<T = any> {
+/** Every reply body of the server, and the client's own failure; `UserApi` checks `data`. */
+export interface Envelope {
   code: number;
   msg: string;
-  data?: T;
-  total?: number;
-  today?: number;
+  data?: unknown;
   [key: string]: unknown;
 }
 
-export interface HttpReply<T = any> {
+export interface HttpReply<E = Envelope> {
   status: number;
-  data: Envelope<T>;
+  data: E;
 }
 
 export const failureEnvelope = (): Envelope => ({ code: 444, msg: '请求失败' });
@@ -223,12 +220,14 @@ export class HttpUtil {
     const code = (reply.data as Envelope | undefined)?.code;
     if (isWarningCode(code) && Global.currentPage >= 0) {
       Global.alertShowing = true;
-      void StandardDialogs.showMyDialog(S.of.warning, String((reply.data as Envelope).msg ?? ''), {
-        hasCancel: false,
-      }).then(() => {
-        Global.alertShowing = false;
-        processPort.get().exit(0);
-      });
+      void uiServices()
+        .showMyDialog(S.of.warning, String((reply.data as Envelope).msg ?? ''), {
+          hasCancel: false,
+        })
+        .then(() => {
+          Global.alertShowing = false;
+          processPort.get().exit(0);
+        });
     }
     return reply;
   }
@@ -255,19 +254,19 @@ export class HttpUtil {
     Global.alertShowing = true;
     Global.userData.clearData();
     // What was open belonged to the ended session, and nothing may cover the login screen.
-    overlayStore.closeKinds(['dialog', 'sheet']);
-    void StandardDialogs.showMyDialog(S.of.warning, S.of.kick_off_line, { hasCancel: false }).then(
-      () => {
+    uiServices().closeDialogs();
+    void uiServices()
+      .showMyDialog(S.of.warning, S.of.kick_off_line, { hasCancel: false })
+      .then(() => {
         // However the dialog ended (confirm, back, closed from outside): otherwise every later
         // 401 would be ignored and every 406 would fail.
         Global.alertShowing = false;
-        overlayStore.closeKinds(['dialog', 'sheet']);
+        uiServices().closeDialogs();
         void Nav.push('/loginPage').then(() => {
           StreamUtil.post(new LoginSuccess());
           Nav.popToFirst();
         });
-      },
-    );
+      });
   }
 
   private static async replayWithFreshNonce(config: SignedConfig): Promise<AxiosResponse | null> {

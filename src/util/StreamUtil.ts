@@ -1,4 +1,5 @@
 import type { AppEvent } from '@/event';
+import { Emitter } from '@/lib/emitter';
 
 export type EventListener = (event: AppEvent) => void;
 
@@ -8,18 +9,13 @@ export interface Subscription {
 
 type EventClass = abstract new (...args: any[]) => AppEvent;
 
-class Listener {
-  active = true;
-  constructor(readonly onEvent: EventListener) {}
-}
-
 /**
  * The app-wide broadcast bus. Posting returns at once; every listener subscribed at that moment gets
  * the event later, in posting order. Nothing is kept for listeners that subscribe afterwards.
  */
 export class StreamUtil {
   private static instance: StreamUtil | undefined;
-  private listeners: Listener[] = [];
+  private readonly events = new Emitter<AppEvent>();
 
   static get _su(): StreamUtil {
     StreamUtil.instance ??= StreamUtil._internal();
@@ -33,29 +29,27 @@ export class StreamUtil {
   private constructor() {}
 
   readonly sink = {
-    add: (event: AppEvent): void => {
-      const receivers = [...this.listeners];
-      queueMicrotask(() => {
-        for (const receiver of receivers) {
-          if (!receiver.active) continue;
-          try {
-            receiver.onEvent(event);
-          } catch (error) {
-            console.error(error);
-          }
-        }
-      });
-    },
+    add: (event: AppEvent): void => this.events.emit(event),
   };
 
   readonly stream = {
     listen: (onEvent: EventListener): Subscription => {
-      const listener = new Listener(onEvent);
-      this.listeners.push(listener);
+      let active = true;
+      // The subscribers are taken when posting; each is reached later unless it cancelled first.
+      const unsubscribe = this.events.subscribe((event) =>
+        queueMicrotask(() => {
+          if (!active) return;
+          try {
+            onEvent(event);
+          } catch (error) {
+            console.error(error);
+          }
+        }),
+      );
       return {
         cancel: () => {
-          listener.active = false;
-          this.listeners = this.listeners.filter((l) => l !== listener);
+          active = false;
+          unsubscribe();
         },
       };
     },

@@ -27,7 +27,7 @@ export function CheckBox({
         { width: size, height: size, borderRadius: size / 2 },
         value
           ? { backgroundColor: Theme.checkBox.tickedColor, borderColor: Theme.checkBox.tickedColor }
-          : { borderColor: Theme.checkBox.borderColor, borderWidth: Theme.checkBox.borderWidth() },
+          : { borderColor: Theme.checkBox.borderColor, borderWidth: u(Theme.checkBox.borderWidth) },
       ]}
     >
       {value && (

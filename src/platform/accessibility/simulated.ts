@@ -1,17 +1,15 @@
 import type { AccessibilityWatch } from './types';
+import { Emitter } from '../../lib/emitter';
 
 export class SimulatedAccessibilityWatch implements AccessibilityWatch {
-  private listeners = new Set<() => void>();
+  private actions = new Emitter();
 
   subscribe(listener: () => void) {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.actions.subscribe(listener);
   }
 
   /** An assistive technology acted on the app. */
   act() {
-    for (const listener of this.listeners) listener();
+    this.actions.emit();
   }
 }

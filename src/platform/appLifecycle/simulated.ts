@@ -1,4 +1,5 @@
 import type { AppLifecycle, LifecycleState } from './types';
+import { Emitter } from '../../lib/emitter';
 
 interface VisibilityTarget {
   visibilityState: string;
@@ -7,7 +8,7 @@ interface VisibilityTarget {
 
 /** Tests move it by hand; in a browser a hidden tab counts as the app in the background. */
 export class SimulatedAppLifecycle implements AppLifecycle {
-  private listeners = new Set<(state: LifecycleState) => void>();
+  private states = new Emitter<LifecycleState>();
 
   constructor(target?: VisibilityTarget) {
     target?.addEventListener('visibilitychange', () =>
@@ -16,13 +17,10 @@ export class SimulatedAppLifecycle implements AppLifecycle {
   }
 
   subscribe(listener: (state: LifecycleState) => void) {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.states.subscribe(listener);
   }
 
   move(state: LifecycleState) {
-    for (const listener of this.listeners) listener(state);
+    this.states.emit(state);
   }
 }

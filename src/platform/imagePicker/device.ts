@@ -1,13 +1,10 @@
 import * as Picker from 'expo-image-picker';
 
 import type { ImagePicker, PickedImage, PickLimits } from './types';
+import { base64ToBytes } from '../../lib/bytes';
 
-function decodeBase64(base64: string): Uint8Array {
-  const binary = globalThis.atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+// Line breaks are allowed in Base64 from a device.
+const decodeBase64 = (text: string) => base64ToBytes(text.replace(/\s+/g, ''));
 
 function picked(result: Picker.ImagePickerResult): PickedImage[] {
   if (result.canceled) return [];

@@ -1,19 +1,17 @@
 import type { ProcessControl } from './types';
+import { Emitter } from '../../lib/emitter';
 
 /** Records the exit; the web build shows an empty page from then on. */
 export class SimulatedProcessControl implements ProcessControl {
   exitCode: number | null = null;
-  private listeners = new Set<() => void>();
+  private exits = new Emitter();
 
   exit(code: 0) {
     this.exitCode = code;
-    for (const listener of this.listeners) listener();
+    this.exits.emit();
   }
 
   onExit(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.exits.subscribe(listener);
   }
 }

@@ -1,23 +1,22 @@
 import type { VpnState } from './types';
+import { Emitter } from '../../lib/emitter';
 
 export class SimulatedVpnState implements VpnState {
-  private listeners = new Set<(connected: boolean) => void>();
+  private states = new Emitter<boolean>();
   connected = false;
 
   subscribe(listener: (connected: boolean) => void) {
-    this.listeners.add(listener);
+    const unsubscribe = this.states.subscribe(listener);
     listener(this.connected);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return unsubscribe;
   }
 
   set(connected: boolean) {
     this.connected = connected;
-    for (const listener of this.listeners) listener(connected);
+    this.states.emit(connected);
   }
 
   get listenerCount() {
-    return this.listeners.size;
+    return this.states.size;
   }
 }

@@ -4,6 +4,7 @@ import type {
   WechatBridge,
   WechatImageShare,
 } from './types';
+import { Emitter } from '../../lib/emitter';
 
 /** Stands in for WeChat; the simulated login flow hooks `onAuthorizeRequest`. */
 export class SimulatedWechatBridge implements WechatBridge {
@@ -15,7 +16,7 @@ export class SimulatedWechatBridge implements WechatBridge {
   /** Whether an authorisation request is "sent"; when it is, this hook decides what happens next. */
   onAuthorizeRequest: ((request: WechatAuthRequest) => void) | null = null;
   authRequestSent = true;
-  private listeners = new Set<(response: WechatAuthResponse) => void>();
+  private responses = new Emitter<WechatAuthResponse>();
 
   async register(appId: string, universalLink: string) {
     this.registered = { appId, universalLink };
@@ -31,14 +32,11 @@ export class SimulatedWechatBridge implements WechatBridge {
     return true;
   }
   onAuthResponse(listener: (response: WechatAuthResponse) => void) {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.responses.subscribe(listener);
   }
   /** Delivers a response as WeChat would after the user approved or refused. */
   respond(response: WechatAuthResponse) {
-    for (const listener of [...this.listeners]) listener(response);
+    this.responses.emit(response);
   }
   async shareImage(share: WechatImageShare) {
     this.shares.push(share);

@@ -3,25 +3,24 @@ import { sdkCall } from './sdkCall';
 import { UserApi } from '@/api/UserApi';
 import { ATInterstitialManager, ATRewardedManager } from '@/anythink_sdk';
 import { Global } from '@/common/Global';
+import { diagnostic } from '@/common/Log';
+import { uiServices } from '@/common/UiServices';
 import { AdComplete } from '@/event';
 import { S } from '@/generated/l10n';
-import { diagnostic } from '@/util/Log';
 import { StreamUtil } from '@/util/StreamUtil';
-import { StandardDialogs } from '@/widget/dialogs/standard';
-import { ToastLayer } from '@/widget/overlay/ToastLayer';
 
 const cashOutRewardCode = () => Global.getAdConfig('cash-out', 'reward');
 
 /** Whether the rewarded ad of `code` may be asked for: the switch, then the server's play check. */
 async function mayPlay(code: string): Promise<boolean> {
   if (!AdState.adEnabled && code !== cashOutRewardCode()) {
-    ToastLayer.show(S.of.ad_weight_too_low);
+    uiServices().showToast(S.of.ad_weight_too_low);
     AdState.rewardAction = '';
     return false;
   }
   const reply = await UserApi.getAdPlayEnable();
   if (reply.data.code === 0) return true;
-  void StandardDialogs.showMyDialog(S.of.prompt, reply.data.msg, { hasCancel: false });
+  void uiServices().showMyDialog(S.of.prompt, reply.data.msg, { hasCancel: false });
   return false;
 }
 

@@ -1,4 +1,4 @@
-import { diagnostic } from '@/util/Log';
+import { diagnostic } from '@/common/Log';
 
 /** Fire-and-forget SDK calls: a failure is only logged. */
 export function sdkCall(what: string, call: () => Promise<unknown>): void {

@@ -7,6 +7,7 @@ import { AssetImage } from '../AssetImage';
 import { Centered } from '../overlay/Centered';
 import { openForResult } from '../overlay/store';
 import { Global } from '@/common/Global';
+import type { BagCoinChoice } from '@/common/UiServices';
 import { S } from '@/generated/l10n';
 import type { ImageName } from '@/generated/images';
 import { playRewardAd, showRewardAd } from '@/util/ad/RewardAd';
@@ -99,12 +100,6 @@ export function showCoinDialog(amount: number): Promise<false | null> {
 /** Left margin of the bag dialog's amount row: wider amounts get a little more room. */
 export function bagRowLeftMargin(amount: number): number {
   return amount > 999 ? 80 : 90;
-}
-
-export interface BagCoinChoice {
-  result: boolean | null;
-  /** After "increase": whether the next ad really plays; null for the other choices. */
-  nextAd: Promise<boolean> | null;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { Emitter } from '@/lib/emitter';
 import { backButtonPort } from '@/platform/backButton';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'loading' | 'toast';
@@ -23,12 +24,8 @@ export interface OverlayEntry extends OverlayOptions {
 
 let entries: OverlayEntry[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
+const changes = new Emitter();
 const backSubscriptions = new Map<number, () => void>();
-
-function changed() {
-  for (const listener of listeners) listener();
-}
 
 /** The layer that answers the back action: toasts only pass over the screen and never take it. */
 function topForBack(): OverlayEntry | undefined {
@@ -42,10 +39,7 @@ export const overlayStore = {
   },
 
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return changes.subscribe(listener);
   },
 
   open(render: () => ReactNode, options: OverlayOptions): number {
@@ -62,7 +56,7 @@ export const overlayStore = {
         }),
       );
     }
-    changed();
+    changes.emit();
     return id;
   },
 
@@ -72,14 +66,14 @@ export const overlayStore = {
     entries = entries.filter((e) => e.id !== id);
     backSubscriptions.get(id)?.();
     backSubscriptions.delete(id);
-    changed();
+    changes.emit();
     entry.onClosed?.();
   },
 
   /** Re-renders an entry whose content changed. */
   refresh(): void {
     entries = [...entries];
-    changed();
+    changes.emit();
   },
 
   closeKinds(kinds: OverlayKind[]): void {
