@@ -1,10 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { UserApi } from './api/UserApi';
 import { Global } from './common/Global';
 import { Nav } from './common/Nav';
 import { MyApp } from './MyApp';
-import { flushMicrotasks, resetGlobals } from './test/globals';
+import { flushMicrotasks } from './test/globals';
 
 async function mountApp() {
   const view = render(<MyApp />);
@@ -13,8 +12,7 @@ async function mountApp() {
 }
 
 beforeEach(async () => {
-  resetGlobals();
-  await Global.init(UserApi);
+  await Global.init();
 });
 
 describe('MyApp', () => {
@@ -44,15 +42,27 @@ describe('MyApp', () => {
     expect(Global.currentRoute).toBe('/cashOutSubmit');
   });
 
-  test('an unknown name makes no route and leaves the screen as it was', async () => {
+  test('an unknown name does not compile, and at run time makes no route', async () => {
     await mountApp();
-    let result: unknown = 'pending';
+    const fromServer: string = '/nowhere';
+    const results: unknown[] = [];
     await act(async () => {
-      result = await Nav.push('/nowhere');
+      // @ts-expect-error no route table has this name
+      results.push(await Nav.push('/nowhere'));
+      // @ts-expect-error a text from outside the code goes through `pushName`
+      results.push(await Nav.replace(fromServer));
+      results.push(await Nav.pushName(fromServer));
     });
-    expect(result).toBeUndefined();
+    expect(results).toEqual([undefined, undefined, undefined]);
     expect(screen.getByTestId('welcome-page')).toBeTruthy();
     expect(Global.currentRoute).toBe('/welcomePage');
+  });
+
+  test('a name from outside the code (a banner url) is resolved at run time', async () => {
+    await mountApp();
+    const url: string = '/rewardDetail?from=banner';
+    await act(async () => void Nav.pushName(url));
+    expect(Global.currentRoute).toBe('/rewardDetail');
   });
 
   test('a pushed route resolves with the result it is popped with, or nothing when replaced', async () => {

@@ -4,8 +4,9 @@ import { createElement } from 'react';
 import { deviceCheck, reportRisk, resetDeviceCheck, riskBody } from './Device';
 import { Env } from './Env';
 import { Global } from './Global';
+import { isSuccess } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
-import { flushMicrotasks, resetGlobals } from '@/test/globals';
+import { flushMicrotasks } from '@/test/globals';
 import { setUpSandbox } from '@/test/sandbox';
 import { startStub } from '@/test/stubServer';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
@@ -36,7 +37,6 @@ async function reports(): Promise<RiskRow[]> {
 const dialogs = () => overlayStore.entries().filter((e) => e.kind === 'dialog').length;
 
 beforeEach(async () => {
-  resetGlobals();
   resetDeviceCheck();
   Env.baseUrl = sandbox.url;
   Global.appVersion = '1.0.0';
@@ -91,7 +91,9 @@ describe('the risk report', () => {
   });
 
   test('six clicks counted by the ad manager reach the server as clickFreq "Y"; five do not', async () => {
-    Global.adConfig = (await UserApi.getAdConfig()).data.data;
+    const config = (await UserApi.getAdConfig()).data;
+    if (!isSuccess(config)) throw new Error(config.msg);
+    Global.adConfig = config.data;
     await AdTaKuUtil.init();
     const banner = Global.getAdConfig('index', 'banner');
     const click = async (times: number) => {

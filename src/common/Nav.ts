@@ -11,6 +11,23 @@ export interface ResolvedRoute {
 
 export type RouteResolver = (name: string, argument: unknown) => ResolvedRoute | null;
 
+/**
+ * The app's two route tables, registered by the route module with `declare module`: names written
+ * in code are checked against them, and this layer still never imports a screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the route module
+export interface RouteTables {}
+
+type NamesOf<T> = T extends { routes: infer R; routesWithArg: infer A }
+  ? Extract<keyof R | keyof A, string>
+  : never;
+
+/** A name of the route tables. */
+export type RouteName = NamesOf<RouteTables>;
+
+/** A route as code names it: a name of the tables, maybe with a query part (which is ignored). */
+export type RouteRequest = RouteName | `${RouteName}?${string}`;
+
 export interface RouteParamsOf {
   screen: string;
   arg?: unknown;
@@ -47,11 +64,19 @@ export const Nav = {
     resolver = fn;
   },
 
-  push(name: string, argument?: unknown): Promise<unknown> {
+  push(name: RouteRequest, argument?: unknown): Promise<unknown> {
     return request(name, argument, false);
   },
 
-  replace(name: string, argument?: unknown): Promise<unknown> {
+  /**
+   * A route named by data from outside the code (a banner's `url`, a server's text): only the
+   * resolution at run time knows it; a name that no table has makes no route.
+   */
+  pushName(name: string, argument?: unknown): Promise<unknown> {
+    return request(name, argument, false);
+  },
+
+  replace(name: RouteRequest, argument?: unknown): Promise<unknown> {
     return request(name, argument, true);
   },
 

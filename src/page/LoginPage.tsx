@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AgreementText } from './welcome/AgreementDialog';
+import { isSuccess, type ReplyOf } from '@/api/schemas';
 import { UserApi, type LoginBody } from '@/api/UserApi';
 import { Common } from '@/common/Common';
 import { Global } from '@/common/Global';
@@ -30,24 +31,16 @@ const authRequest = {
 };
 
 /** Exchanges the login's reply for the user record, starts the ads and opens the main screen. */
-export async function afterLogin(reply: {
-  code: number;
-  msg: string;
-  data?: unknown;
-}): Promise<void> {
-  if (reply.code !== 0) return;
-  try {
-    Global.saveUser(UserData.fromJson(reply.data as Record<string, unknown>));
-  } catch {
-    return;
-  }
+export async function afterLogin(reply: ReplyOf<'login'>): Promise<void> {
+  if (!isSuccess(reply)) return;
+  Global.saveUser(UserData.fromJson(reply.data));
   await AdTaKuUtil.init().catch(() => undefined);
   const config = await UserApi.getSystemConfig();
-  if (config.data.code !== 0) {
+  if (!isSuccess(config.data)) {
     ToastLayer.show(config.data.msg);
     return;
   }
-  Global.sysConfig = Array.isArray(config.data.data) ? config.data.data : [];
+  Global.sysConfig = config.data.data;
   ToastLayer.dismissAll();
   void Nav.push('/indexPage');
 }
@@ -113,16 +106,10 @@ export class LoginPageState extends PageState {
   _agreed = false;
   _lat = 0;
   _lng = 0;
-  private _listener: (() => void) | null = null;
   readonly _authChannel = loginFlow.channel;
 
   protected initState() {
-    this._listener = loginFlow.join(this);
-  }
-
-  protected dispose() {
-    this._listener?.();
-    this._listener = null;
+    this.own(loginFlow.join(this));
   }
 
   /** The WeChat bridge's answer: the code alone goes with the login. */

@@ -4,18 +4,17 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AgreementDialog } from './welcome/AgreementDialog';
 import { handleInit } from './welcome/handleInit';
 import { initShortPlay } from './welcome/initShortPlay';
+import { isSuccess } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
-import { Nav } from '@/common/Nav';
+import { Nav, type RouteName } from '@/common/Nav';
 import { PrefKey } from '@/common/Prefs';
 import { Colors } from '@/common/Theme';
 import { AdComplete } from '@/event';
 import { S } from '@/generated/l10n';
 import { UserData } from '@/model/UserData';
-import { backButtonPort } from '@/platform/backButton';
 import { processPort } from '@/platform/process';
 import { u } from '@/util/ScreenUtil';
-import { StreamUtil, type Subscription } from '@/util/StreamUtil';
 import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
 import { ToastLayer } from '@/widget/overlay/ToastLayer';
@@ -26,8 +25,6 @@ import { WelcomeBackground } from '@/widget/WelcomeBackground';
 export class WelcomePageState extends PageState {
   _agreed = false;
   agreementOpen = false;
-  private _subscription: Subscription | null = null;
-  private stopBackKey: (() => void) | null = null;
   // The screen is replaced only once, however many ad flows end while it is still up.
   private leaving = false;
 
@@ -37,13 +34,10 @@ export class WelcomePageState extends PageState {
   }
 
   protected initState() {
-    this._subscription = StreamUtil.listenFor([AdComplete], () => this._handleLogin());
+    this.listen([AdComplete], () => this._handleLogin());
+    // The agreement has no way out but its two buttons; the pages its links open still go back.
+    this.onBack(() => this.agreementOpen && this.isFocused());
     this._getAgree();
-  }
-
-  protected dispose() {
-    this._subscription?.cancel();
-    this.closeAgreementDialog();
   }
 
   _getAgree() {
@@ -53,16 +47,7 @@ export class WelcomePageState extends PageState {
   }
 
   openAgreementDialog() {
-    if (this.agreementOpen) return;
-    // The agreement has no way out but its two buttons; the pages its links open still go back.
-    this.stopBackKey = backButtonPort.get().subscribe(() => this.isFocused());
     this.setState(() => (this.agreementOpen = true));
-  }
-
-  private closeAgreementDialog() {
-    this.stopBackKey?.();
-    this.stopBackKey = null;
-    this.setState(() => (this.agreementOpen = false));
   }
 
   refuse() {
@@ -72,7 +57,7 @@ export class WelcomePageState extends PageState {
   agree() {
     void Global.prefs.setBool(PrefKey.agreement, true);
     this._agreed = true;
-    this.closeAgreementDialog();
+    this.setState(() => (this.agreementOpen = false));
     void this._handleInit();
   }
 
@@ -85,7 +70,7 @@ export class WelcomePageState extends PageState {
     this._handleLogin();
   }
 
-  private leave(route: string) {
+  private leave(route: RouteName) {
     if (this.leaving || !this.isMounted) return;
     this.leaving = true;
     void Nav.replace(route);
@@ -97,18 +82,14 @@ export class WelcomePageState extends PageState {
       if (this.leaving) return;
       if (Global.userData.token === null) return this.leave('/loginPage');
       const info = await UserApi.getUserInfo();
-      if (info.data.code !== 0) return this.leave('/loginPage');
-      try {
-        Global.saveUser(UserData.fromJson(info.data.data as Record<string, unknown>));
-      } catch {
-        return this.leave('/loginPage');
-      }
+      if (!isSuccess(info.data)) return this.leave('/loginPage');
+      Global.saveUser(UserData.fromJson(info.data.data));
       const config = await UserApi.getSystemConfig();
-      if (config.data.code !== 0) {
+      if (!isSuccess(config.data)) {
         ToastLayer.show(config.data.msg);
         return;
       }
-      Global.sysConfig = Array.isArray(config.data.data) ? config.data.data : [];
+      Global.sysConfig = config.data.data;
       this.leave('/indexPage');
     });
   }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { isSuccess } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
@@ -52,16 +53,12 @@ export function openProgressDialog(progress: () => DownloadProgress): number {
  */
 export async function checkAppUpdate(onDownloading: (apkPath: string) => void): Promise<void> {
   const reply = await UserApi.getAppUpdate();
-  if (reply.data.code !== 0) return;
-  const { version, intro, url } = (reply.data.data ?? {}) as {
-    version?: string;
-    intro?: string;
-    url?: string;
-  };
+  if (!isSuccess(reply.data)) return;
+  const { version, intro, url } = reply.data.data;
   const apkPath = `${fileStorePort.get().documentsDirectory()}/app.apk`;
   const confirmed = await Interactive.showMyDialog(
     S.of.app_has_new_version,
-    `${version ?? ''}\n${intro ?? ''}`,
+    `${version}\n${intro}`,
     { rightStr: S.of.update },
   );
   if (confirmed !== true || !url) return;

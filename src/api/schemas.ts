@@ -1,0 +1,281 @@
+import * as v from 'valibot';
+
+import type { AdConfigRecord, BannerRecord, SysConfigRecord } from '@/common/Global';
+
+// Field kinds. Lenient where a screen only shows the value or has a fallback; strict where the
+// app acts on it (an address it opens, a code it hands to an SDK, a number it adds up).
+
+const scalar = v.union([v.string(), v.number(), v.boolean()]);
+
+/** A value shown as is: numbers and flags in their text form, `fallback` when absent. */
+const shownOr = (fallback: string) => v.pipe(v.nullish(scalar, fallback), v.transform(String));
+const shown = shownOr('');
+/** Shown as is, and required. */
+const shownRequired = v.pipe(v.union([v.string(), v.number()]), v.transform(String));
+
+const decimalPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A whole number: a fraction is cut off, as the app counts only whole coins and people. */
+const integer = v.union([
+  v.pipe(v.number(), v.transform(Math.trunc)),
+  v.pipe(v.string(), v.regex(/^\s*[+-]?\d+\s*$/), v.transform(Number)),
+]);
+/** An integer, also as its text; 0 when absent. */
+const count = v.nullish(integer, 0);
+/** An integer the caller has its own fallback for. */
+const maybeCount = v.nullish(integer);
+/** A real number, also as its text; 0 when absent. */
+const amount = v.nullish(
+  v.union([v.number(), v.pipe(v.string(), v.regex(decimalPattern), v.transform(Number))]),
+  0,
+);
+
+/** A list of records; absent is empty. */
+const list = <T extends v.GenericSchema>(record: T) => v.nullish(v.array(record), []);
+
+// Envelopes
+
+const message = v.pipe(v.nullish(v.union([v.string(), v.number()]), ''), v.transform(String));
+
+/** Any code but the ones whose `data` is checked; their `data` is nobody's business. */
+const refusal = (...checked: number[]) =>
+  v.looseObject({
+    code: v.pipe(
+      v.number(),
+      v.check((code) => !checked.includes(code)),
+    ),
+    msg: message,
+    data: v.optional(v.unknown()),
+  });
+
+const success = <D extends v.GenericSchema, X extends v.ObjectEntries = Record<never, never>>(
+  data: D,
+  extra?: X,
+) => v.looseObject({ code: v.literal(0), msg: message, data, ...(extra as X) });
+
+/**
+ * Code 0 carries `data` of the given kind, and the `extra` fields beside it; any other code is a
+ * refusal with its `msg`.
+ */
+const envelope = <D extends v.GenericSchema, X extends v.ObjectEntries = Record<never, never>>(
+  data: D,
+  extra?: X,
+) => v.union([success(data, extra), refusal(0)]);
+
+/** A page of a list, with the count of the whole list beside `data`. */
+const paged = <T extends v.GenericSchema>(record: T) => envelope(list(record), { total: count });
+
+/** What no caller reads. */
+const anything = v.optional(v.unknown());
+
+// Records
+
+/** The server's user object, as strict as `UserData.fromJson` reads it. */
+const nullableText = v.nullish(v.string());
+const nullableInteger = v.nullish(v.pipe(v.number(), v.integer()));
+const userJson = v.looseObject({
+  token: nullableText,
+  name: nullableText,
+  uid: nullableText,
+  avatar: nullableText,
+  sex: nullableText,
+  coin: nullableInteger,
+  point: nullableInteger,
+  egg: nullableInteger,
+  money: v.nullish(v.union([v.number(), v.pipe(v.string(), v.regex(decimalPattern))])),
+  inviteCode: nullableText,
+  bindInvite: nullableText,
+  isLeader: nullableText,
+  leaderLevel: nullableInteger,
+  leaderUid: nullableText,
+});
+
+const banner: v.GenericSchema<unknown, BannerRecord> = v.looseObject({
+  position: shown,
+  img: shown,
+  url: v.nullish(v.string(), null),
+});
+
+const adConfig: v.GenericSchema<unknown, AdConfigRecord> = v.looseObject({
+  position: v.string(),
+  type: v.string(),
+  code: v.string(),
+  backCode: v.nullish(v.string()),
+});
+
+const sysConfig: v.GenericSchema<unknown, SysConfigRecord> = v.looseObject({
+  k: shown,
+  v: shown,
+});
+
+const appUpdate = v.looseObject({
+  version: shown,
+  intro: shown,
+  url: v.nullish(v.string()),
+});
+
+const task = v.looseObject({
+  // Sent back as it came when the reward is claimed.
+  id: v.optional(v.unknown()),
+  type: shown,
+  title: shown,
+  subTitle: shown,
+  coin: count,
+  curProgress: amount,
+  progress: amount,
+  enable: v.nullish(v.boolean(), true),
+});
+
+const checkInInfo = v.looseObject({
+  // Each cell shows its element in text form.
+  checkConfig: list(shown),
+  checkTotal: count,
+});
+
+const rewardRecord = v.looseObject({ title: shown, cDate: shown, funds: shown });
+
+const redMsg = v.looseObject({ avatar: shown, name: shown, content: shown });
+
+const cashOutOption = v.looseObject({
+  k: shown,
+  // Sent back unchanged as the amount to withdraw.
+  v: v.nullish(v.union([v.string(), v.number()]), ''),
+  tip: shown,
+});
+
+const cashOutOptions = v.looseObject({ cashOut: amount, option: list(cashOutOption) });
+
+const withdrawal = v.looseObject({ name: shown, money: shownOr('0') });
+
+const testimonial = v.looseObject({ avatar: shown, name: shown, times: shown, content: shown });
+
+const payMethod = v.looseObject({
+  icon: shown,
+  name: shown,
+  type: shown,
+  enable: v.nullish(v.boolean(), true),
+});
+
+const cashOutRecord = v.looseObject({
+  payMethod: shown,
+  money: shown,
+  cDate: shown,
+  status: shown,
+});
+
+/** Every key is required: a record without one is no invite record. */
+const inviteInfo = v.looseObject({
+  inviteTopImg: v.array(v.looseObject({ position: shown, img: shown })),
+  inviteList: v.array(
+    v.looseObject({ avatar: v.string(), name: shown, reward: shownOr('0'), cDate: v.string() }),
+  ),
+  inviteCount: integer,
+  todayInviteCount: integer,
+  todayFund: integer,
+  inviteDesc: v.array(v.looseObject({ title: shown, des: shown, reward: shownRequired })),
+});
+
+const invitee = v.looseObject({ avatar: shown, name: shown, cDate: shown });
+
+const faq = v.looseObject({ category: shown, question: shown, answer: shown });
+
+const serviceContact = v.looseObject({
+  icon: v.nullish(v.string()),
+  name: shown,
+  url: v.string(),
+});
+
+/** What every reply gives its caller: a code and a text for the user. */
+export type ReplySchema = v.GenericSchema<unknown, { code: number; msg: string }>;
+
+/** Code 7: WeChat must authorise the payment first, at the address in `data`. */
+export const payAuthCode = 7;
+
+/** The reply of every operation, by its name in `UserApi`. */
+export const replies = {
+  getNonce: envelope(v.nullish(v.string())),
+  getBanner: envelope(v.array(banner)),
+  getAdConfig: envelope(v.array(adConfig)),
+  getSystemConfig: envelope(list(sysConfig)),
+  getAppUpdate: envelope(v.nullish(appUpdate, {})),
+  hello: envelope(anything),
+  reportAppLog: envelope(anything),
+  reportRisk: envelope(anything),
+  reportWatchTime: envelope(anything),
+
+  login: envelope(userJson),
+  getUserInfo: envelope(userJson),
+  updateUserInfo: envelope(anything),
+  deleteAccount: envelope(anything),
+  uploadFile: envelope(v.looseObject({ url: v.string() })),
+  bindInviteCode: envelope(anything),
+  applyTeamLeader: envelope(anything),
+
+  getTaskList: envelope(list(task)),
+  rewardTask: envelope(anything),
+  getCheckInInfo: envelope(v.nullish(checkInInfo, {})),
+  checkIn: envelope(count),
+  rewardBox: envelope(count),
+  getRewardDetail: paged(rewardRecord),
+  getRedMsg: envelope(list(redMsg)),
+
+  reportAdRecord: envelope(anything),
+  adReward: envelope(count),
+  getAdPlayEnable: envelope(anything),
+  receiveAdReward: envelope(count),
+
+  getCashOutOption: envelope(v.nullish(cashOutOptions, {})),
+  getCashOutMsg: envelope(list(withdrawal), { today: maybeCount }),
+  getCashOutAiMsg: envelope(list(testimonial), { total: maybeCount }),
+  getBindCashOutMethod: envelope(list(payMethod)),
+  checkCanCashOut: envelope(anything),
+  cashOut: v.union([
+    success(anything),
+    v.looseObject({ code: v.literal(payAuthCode), msg: message, data: v.string() }),
+    refusal(0, payAuthCode),
+  ]),
+  getCashOutHistory: paged(cashOutRecord),
+
+  getInviteInfo: envelope(inviteInfo),
+  getDirectInvite: paged(invitee),
+  getInDirectInvite: paged(invitee),
+
+  getFaq: envelope(list(faq)),
+  getCustomService: envelope(list(serviceContact)),
+  feedback: envelope(anything),
+} satisfies Record<string, ReplySchema>;
+
+/** The checked envelope of the operation `K`. */
+export type ReplyOf<K extends keyof typeof replies> = v.InferOutput<(typeof replies)[K]>;
+
+/** Only a reply of `code` has its `data` typed; test with this rather than comparing `code`. */
+export function hasCode<E extends { code: number }, C extends number>(
+  envelope: E,
+  code: C,
+): envelope is Extract<E, { code: C }> {
+  return envelope.code === code;
+}
+
+/** Code 0: the operation succeeded and `data` is what it promises. */
+export function isSuccess<E extends { code: number }>(
+  envelope: E,
+): envelope is Extract<E, { code: 0 }> {
+  return envelope.code === 0;
+}
+
+export type UserJson = v.InferOutput<typeof userJson>;
+export type AppUpdateInfo = v.InferOutput<typeof appUpdate>;
+export type TaskRecord = v.InferOutput<typeof task>;
+export type CheckInInfo = v.InferOutput<typeof checkInInfo>;
+export type RewardRecord = v.InferOutput<typeof rewardRecord>;
+export type RedMsgRecord = v.InferOutput<typeof redMsg>;
+export type CashOutOption = v.InferOutput<typeof cashOutOption>;
+export type CashOutOptions = v.InferOutput<typeof cashOutOptions>;
+export type WithdrawalMessage = v.InferOutput<typeof withdrawal>;
+export type Testimonial = v.InferOutput<typeof testimonial>;
+export type PayMethod = v.InferOutput<typeof payMethod>;
+export type CashOutRecord = v.InferOutput<typeof cashOutRecord>;
+export type InviteInfoJson = v.InferOutput<typeof inviteInfo>;
+export type Invitee = v.InferOutput<typeof invitee>;
+export type FaqRecord = v.InferOutput<typeof faq>;
+export type ServiceContact = v.InferOutput<typeof serviceContact>;
