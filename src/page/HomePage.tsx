@@ -4,7 +4,6 @@ import { Global } from '@/common/Global';
 import { InitShortPlay, LoginSuccess } from '@/event';
 import { S } from '@/generated/l10n';
 import { u } from '@/util/ScreenUtil';
-import { StreamUtil, type Subscription } from '@/util/StreamUtil';
 import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
 import { PageState, usePageState } from '@/widget/PageState';
@@ -28,10 +27,9 @@ const startSdk = () =>
 export class HomePageState extends PageState {
   _showView = false;
   _showReload = false;
-  private _subscription: Subscription | null = null;
 
   protected initState() {
-    this._subscription = StreamUtil.listenFor([LoginSuccess, InitShortPlay], (event) => {
+    this.listen([LoginSuccess, InitShortPlay], (event) => {
       if (event instanceof InitShortPlay) this.setState(() => (this._showReload = false));
     });
     this.schedule(homeTiming.startDelay, () => {
@@ -39,10 +37,6 @@ export class HomePageState extends PageState {
       this.schedule(homeTiming.showViewAfter, () => this.setState(() => (this._showView = true)));
       this.schedule(homeTiming.checkAfter, () => this._reloadVideo());
     });
-  }
-
-  protected dispose() {
-    this._subscription?.cancel();
   }
 
   /** Starts the SDK again, unless it has already played. */

@@ -24,12 +24,11 @@ import {
 } from '@/event';
 import { S } from '@/generated/l10n';
 import { accessibilityPort } from '@/platform/accessibility';
-import { backButtonPort } from '@/platform/backButton';
 import { installerPort } from '@/platform/installer';
 import { processPort } from '@/platform/process';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 import { u } from '@/util/ScreenUtil';
-import { StreamUtil, type Subscription } from '@/util/StreamUtil';
+import { StreamUtil } from '@/util/StreamUtil';
 import { Interactive } from '@/widget/Interactive';
 import { overlayStore } from '@/widget/overlay/store';
 import { PageState, usePageState } from '@/widget/PageState';
@@ -65,8 +64,6 @@ export class IndexPageState extends PageState {
   _received = 0;
   _total = 1;
   private progressDialog = 0;
-  private stops: (() => void)[] = [];
-  private _subscription: Subscription | null = null;
 
   /** `isFocused`: whether the main screen is the route on top. */
   constructor(private readonly isFocused: () => boolean = () => true) {
@@ -75,15 +72,14 @@ export class IndexPageState extends PageState {
 
   protected initState() {
     Global.currentPage = 0;
-    this.stops.push(
+    this.own(
       accessibilityPort.get().subscribe(() => {
         Global.accessibilityUsed = true;
         void Common.reportRisk();
       }),
     );
-    this._subscription = StreamUtil.listenFor(
-      [AppLifeState, ChangePage, AdReady, AppUpdateProgress],
-      (event) => this.onEvent(event),
+    this.listen([AppLifeState, ChangePage, AdReady, AppUpdateProgress], (event) =>
+      this.onEvent(event),
     );
 
     if (Global.sysConfigValue('app_bag_enable') === 'Y') {
@@ -104,21 +100,14 @@ export class IndexPageState extends PageState {
     this.schedule(mainTiming.updateCheck, () => void this._checkAppUpdate());
     // The main screen is never left by going back: it asks whether to quit. A screen pushed over
     // it goes back as usual.
-    this.stops.push(
-      backButtonPort.get().subscribe(() => {
-        if (!this.isFocused()) return false;
-        void Interactive.showMyDialog(S.of.prompt, S.of.confirm_quit_app, {
-          confirmCallback: () => processPort.get().exit(0),
-        });
-        return true;
-      }),
-    );
+    this.onBack(() => {
+      if (!this.isFocused()) return false;
+      void Interactive.showMyDialog(S.of.prompt, S.of.confirm_quit_app, {
+        confirmCallback: () => processPort.get().exit(0),
+      });
+      return true;
+    });
     this.setState();
-  }
-
-  protected dispose() {
-    this._subscription?.cancel();
-    for (const stop of this.stops) stop();
   }
 
   /** A periodic timer that idles while the app is in the background. */

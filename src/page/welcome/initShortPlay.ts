@@ -1,9 +1,9 @@
 import { UserApi } from '@/api/UserApi';
 import type { BcVideoEvent } from '@/bc_drama_plugin';
 import { Global } from '@/common/Global';
+import { debugPrint, diagnostic } from '@/common/Log';
 import { InitShortPlay } from '@/event';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
-import { debugPrint, diagnostic } from '@/util/Log';
 import { StreamUtil } from '@/util/StreamUtil';
 
 /**
