@@ -1,11 +1,12 @@
 // Benchmarks run in the app's own test environment (React Native modules resolve as in the app).
-const app = require('../jest.config.js').projects[0];
+const unit = require('../jest.config.js').projects.find((p) => p.displayName === 'unit');
 
 module.exports = {
-  ...app,
+  ...unit,
   rootDir: '..',
   displayName: 'bench',
   roots: ['<rootDir>/bench'],
   testMatch: ['**/*.bench.ts'],
+  globals: { testProject: { kind: 'bench', timeout: 120_000 } },
   testTimeout: 120_000,
 };

@@ -6,7 +6,6 @@ import { Env } from './common/Env';
 import { Global } from './common/Global';
 import { Root } from './main';
 import { RootErrorBoundary } from './MyApp';
-import { resetGlobals } from './test/globals';
 import { setUpSandbox } from './test/sandbox';
 import { fakeTimersForScreens } from './test/screenTimers';
 import { until } from './test/until';
@@ -20,7 +19,6 @@ async function appLogs(): Promise<{ content: string }[]> {
 fakeTimersForScreens();
 
 beforeEach(() => {
-  resetGlobals();
   Env.baseUrl = sandbox.url;
 });
 
@@ -75,11 +73,7 @@ describe('the root error boundary', () => {
   ])(
     'an error %s is reported once and the broken tree gives way to a reload',
     async (_where, Broken, text) => {
-      await Global.init({
-        getNonce: async () => ({ data: { code: 0, data: 'n' } }),
-        getBanner: async () => ({ data: { code: 1 } }),
-        getAdConfig: async () => ({ data: { code: 1 } }),
-      });
+      await Global.init();
       const before = (await appLogs()).length;
       jest.spyOn(console, 'error').mockImplementation(() => {});
       render(

@@ -1,8 +1,6 @@
 import { Env } from './Env';
 import { maxSignLength, reportFrameworkError } from './ErrorReport';
 import { Global } from './Global';
-import { UserApi } from '@/api/UserApi';
-import { resetGlobals } from '@/test/globals';
 import { setUpSandbox } from '@/test/sandbox';
 import { startStub } from '@/test/stubServer';
 import { until } from '@/test/until';
@@ -29,9 +27,8 @@ async function logsSince(): Promise<() => Promise<LogRow[]>> {
 const occurrences = (text: string, part: string) => text.split(part).length - 1;
 
 beforeEach(async () => {
-  resetGlobals();
   Env.baseUrl = sandbox.url;
-  await Global.init(UserApi);
+  await Global.init();
 });
 
 describe('the crash log', () => {

@@ -1,4 +1,3 @@
-import { UserApi } from '@/api/UserApi';
 import { Env } from './Env';
 import { Global } from './Global';
 import { resetGlobals } from '@/test/globals';
@@ -8,7 +7,7 @@ beforeEach(resetGlobals);
 describe('Global.init', () => {
   test('a first start with empty preferences is signed out', async () => {
     sim.packageInfo.info = { versionName: '2.3.4', buildNumber: '77' };
-    await Global.init(UserApi);
+    await Global.init();
     expect(Global.userData.uid).toBe('');
     expect(Global.userData.token).toBeNull();
     expect([Global.appVersion, Global.buildNumber]).toEqual(['2.3.4', '77']);
@@ -27,7 +26,7 @@ describe('Global.init', () => {
       JSON.stringify([{ position: 'bag', type: 'reward', code: 'b1' }]),
     );
     await sim.preferences.setItem('baseUrl', 'https://test.example');
-    await Global.init(UserApi);
+    await Global.init();
     expect(Global.userData.toJson()).toMatchObject({ uid: '42', token: 'abc', coin: 5 });
     expect(Global.bannerList).toHaveLength(1);
     expect(Global.getAdConfig('bag', 'reward')).toBe('b1');
@@ -40,14 +39,14 @@ describe('Global.init', () => {
     ['a wrong type', JSON.stringify({ uid: 42 })],
   ])('a stored account that is %s is removed', async (_what, stored) => {
     await sim.preferences.setItem('account', stored);
-    await Global.init(UserApi);
+    await Global.init();
     expect(Global.userData.uid).toBe('');
     expect(await sim.preferences.getItem('account')).toBeNull();
   });
 
   test('a corrupt cached list counts as empty', async () => {
     await sim.preferences.setItem('banner', '{"not":"a list"}');
-    await Global.init(UserApi);
+    await Global.init();
     expect(Global.bannerList).toEqual([]);
   });
 });

@@ -1,23 +1,16 @@
 import { Global } from './Global';
 import { reportFrameworkError } from './ErrorReport';
-import { UserApi } from '@/api/UserApi';
 import { errorHookPort } from '@/platform/errorHook';
 import type { SimulatedErrorHook } from '@/platform/errorHook/simulated';
-import { resetGlobals } from '@/test/globals';
 import { setUpSandbox } from '@/test/sandbox';
 import { startStub, type StubRequest } from '@/test/stubServer';
-import { Env } from './Env';
+import { until } from '@/test/until';
 
 const sandbox = setUpSandbox();
 
-beforeEach(() => {
-  resetGlobals();
-  Env.baseUrl = sandbox.url;
-});
-
 describe('Global.init against the server', () => {
   test('a first start waits for the nonce and the ad configuration and caches them', async () => {
-    await Global.init(UserApi);
+    await Global.init();
     expect(Global.nonce).toMatch(/^[0-9a-f]{32}$/);
     expect(Global.getAdConfig('bag', 'reward')).not.toBe('');
     expect(JSON.parse((await sim.preferences.getItem('adConfig')) ?? '[]').length).toBe(
@@ -32,7 +25,7 @@ describe('Global.init against the server', () => {
         : { json: { code: 0, msg: 'ok', data: [] } },
     );
     await sim.preferences.setItem('baseUrl', stub.url);
-    await Global.init(UserApi);
+    await Global.init();
     expect(stub.requests[0].path).toBe('/v1/safe/nonce');
     expect(stub.requests.map((r) => r.path)).toContain('/v1/safe/adConfig');
     expect(Global.nonce).toBe('n1');
@@ -59,18 +52,17 @@ describe('Global.init against the server', () => {
       'adConfig',
       JSON.stringify([{ position: 'bag', type: 'reward', code: 'cached' }]),
     );
-    await Global.init(UserApi);
+    await Global.init();
     expect(Global.getAdConfig('bag', 'reward')).toBe('cached');
     release();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(Global.getAdConfig('bag', 'reward')).toBe('fresh');
+    await until(() => expect(Global.getAdConfig('bag', 'reward')).toBe('fresh'));
     expect(JSON.parse((await sim.preferences.getItem('adConfig')) ?? '[]')[0].code).toBe('fresh');
     await stub.close();
   });
 
   test('a failed nonce request leaves it empty and the start goes on', async () => {
     await sim.preferences.setItem('baseUrl', 'http://127.0.0.1:9');
-    await Global.init(UserApi);
+    await Global.init();
     expect(Global.nonce).toBe('');
     expect(Global.adConfig).toEqual([]);
   });
@@ -78,16 +70,17 @@ describe('Global.init against the server', () => {
 
 describe('the error hook', () => {
   test('a framework error while signed out reaches the server with userId ""', async () => {
-    await Global.init(UserApi);
+    await Global.init();
     Global.deviceId = 'dev-9';
     errorHookPort.get().install(reportFrameworkError);
     (errorHookPort.get() as SimulatedErrorHook).report(new Error('render failed'));
-    await new Promise((r) => setTimeout(r, 100));
-    const logs = (await (await fetch(`${sandbox.url}/sandbox/app-logs`)).json()) as Record<
-      string,
-      unknown
-    >[];
-    expect(logs.at(-1)).toMatchObject({ title: 'uncaught', device_id: 'dev-9', user_id: '' });
-    expect(String(logs.at(-1)?.content)).toMatch(/^Error: render failed.*GlobalInit\.test/s);
+    await until(async () => {
+      const logs = (await (await fetch(`${sandbox.url}/sandbox/app-logs`)).json()) as Record<
+        string,
+        unknown
+      >[];
+      expect(logs.at(-1)).toMatchObject({ title: 'uncaught', device_id: 'dev-9', user_id: '' });
+      expect(String(logs.at(-1)?.content)).toMatch(/^Error: render failed.*GlobalInit\.test/s);
+    });
   });
 });

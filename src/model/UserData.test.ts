@@ -1,4 +1,3 @@
-import { UserApi } from '@/api/UserApi';
 import { UserData } from './UserData';
 import { Global } from '@/common/Global';
 import { LoginSuccess } from '@/event';
@@ -80,7 +79,7 @@ describe('UserData.clearData', () => {
   beforeEach(async () => {
     await sim.preferences.setItem('account', JSON.stringify(full));
     resetGlobals();
-    await Global.init(UserApi);
+    await Global.init();
   });
 
   test('resets in place, forgets the stored account and posts exactly one LoginSuccess', async () => {

@@ -5,21 +5,13 @@ import { initShortPlay } from './welcome/initShortPlay';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { InitShortPlay } from '@/event';
-import { flushMicrotasks, resetGlobals } from '@/test/globals';
 import { signIn } from '@/test/login';
 import { setUpSandbox } from '@/test/sandbox';
 import { StreamUtil } from '@/util/StreamUtil';
-import { until } from '@/test/until';
+import { settle, until } from '@/test/until';
 import { fakeTimersForScreens } from '@/test/screenTimers';
 
 const sandbox = setUpSandbox();
-async function settle(ms = 0) {
-  await act(async () => {
-    if (ms) await jest.advanceTimersByTimeAsync(ms);
-    await sim.drama.idle();
-    await flushMicrotasks();
-  });
-}
 
 const inits = () => sim.drama.callsTo('bc_initBCVideoSDK').length;
 const stops = () => sim.drama.callsTo('bc_stopVideo').length;
@@ -42,7 +34,6 @@ function countInitShortPlay() {
 fakeTimersForScreens();
 
 beforeEach(() => {
-  resetGlobals();
   Env.baseUrl = sandbox.url;
   Global.userData.uid = '4711';
   // The welcome screen registers the callbacks once per process.

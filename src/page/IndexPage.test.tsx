@@ -12,7 +12,7 @@ import { Env } from '@/common/Env';
 import { Global, type SysConfigRecord } from '@/common/Global';
 import { AdReady, ChangePage, ClickPage } from '@/event';
 import { u } from '@/util/ScreenUtil';
-import { flushMicrotasks, resetGlobals } from '@/test/globals';
+import { flushMicrotasks } from '@/test/globals';
 import { signIn } from '@/test/login';
 import { renderInNavigator } from '@/test/render';
 import { setUpSandbox } from '@/test/sandbox';
@@ -110,7 +110,6 @@ async function gesture(moves: [number, number][]) {
 fakeTimersForScreens();
 
 beforeEach(() => {
-  resetGlobals();
   resetDeviceCheck();
   Global.adConfig = placements;
   Global.appVersion = '1.0.1';

@@ -6,30 +6,20 @@ import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { Nav } from '@/common/Nav';
 import { MyApp } from '@/MyApp';
-import { flushMicrotasks, resetGlobals } from '@/test/globals';
+import { flushMicrotasks } from '@/test/globals';
 import { wechatCode } from '@/test/login';
 import { setUpSandbox } from '@/test/sandbox';
 import { startStub, type StubRequest } from '@/test/stubServer';
 import { overlayStore } from '@/widget/overlay/store';
-import { until, realSleep } from '@/test/until';
+import { idle, until } from '@/test/until';
 import { fakeTimersForScreens } from '@/test/screenTimers';
 
 const sandbox = setUpSandbox();
-/** Lets the loopback server answer and the screens' zero-delay steps run, until `check` passes. */
-/** Real waits with nothing expected to change, for checks that something did not happen. */
-async function idle(turns = 10) {
-  for (let i = 0; i < turns; i++) {
-    await act(async () => {
-      await realSleep(5);
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
 
 /** A signed-out start: the welcome screen hands over to the login screen. */
 async function openLogin() {
   await sim.preferences.setItem('agreement', 'true');
-  await Global.init(UserApi);
+  await Global.init();
   render(<MyApp />);
   await act(flushMicrotasks);
   await until(() => expect(screen.getByTestId('login-page')).toBeTruthy());
@@ -71,7 +61,6 @@ const loginBodies = (requests: StubRequest[]) =>
 fakeTimersForScreens();
 
 beforeEach(() => {
-  resetGlobals();
   Env.baseUrl = sandbox.url;
 });
 
@@ -96,7 +85,7 @@ describe('the WeChat button', () => {
     await openLogin();
     await tapWechat();
     await act(async () => fireEvent.press(screen.getByTestId('dialog-cancel')));
-    await idle();
+    await idle(10);
     expect(ticked()).toBe(false);
     expect(sim.wechat.authRequests).toEqual([]);
   });
@@ -208,7 +197,7 @@ describe('the own authorisation channel', () => {
       await tapWechat();
       await sim.wechatAuth.idle();
       await until(() => expect(toasts()).toEqual(['用户取消']));
-      await idle();
+      await idle(10);
       expect(loginBodies(stub.requests)).toEqual([]);
       expect(screen.queryByTestId('index-page')).toBeNull();
       expect(Global.userData.uid).toBe('');

@@ -39,7 +39,7 @@ async function helloSince(): Promise<() => Promise<HelloRow[]>> {
 async function startApp({ agreed = true, account }: { agreed?: boolean; account?: object } = {}) {
   if (agreed) await sim.preferences.setItem('agreement', 'true');
   if (account) await sim.preferences.setItem('account', JSON.stringify(account));
-  await Global.init(UserApi);
+  await Global.init();
   render(<MyApp />);
   await act(flushMicrotasks);
 }
@@ -52,7 +52,6 @@ const page = () =>
 fakeTimersForScreens();
 
 beforeEach(() => {
-  resetGlobals();
   Env.baseUrl = sandbox.url;
 });
 

@@ -12,7 +12,7 @@ import {
   PlatformNativeWidget,
 } from '@/anythink_sdk';
 import { NativeSdkHost } from '@/platform/nativeView';
-import { flushMicrotasks } from '@/test/globals';
+import { settle } from '@/test/until';
 
 /** Records every callback the app received, by stream. */
 function listen() {
@@ -44,17 +44,6 @@ async function call<T>(run: () => Promise<T>): Promise<T> {
   });
   return result as T;
 }
-
-async function settle(ms = 0) {
-  await act(async () => {
-    if (ms) await jest.advanceTimersByTimeAsync(ms);
-    await sim.ads.idle();
-    await flushMicrotasks();
-  });
-}
-
-// The first render loads (and, on a cold cache, transforms) React Native's views inside the test.
-jest.setTimeout(30_000);
 
 beforeEach(() => {
   jest.useFakeTimers();

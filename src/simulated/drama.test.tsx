@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BcDramaPluginCore, type BcVideoEvent } from '@/bc_drama_plugin';
 import { MethodChannel } from '@/channel';
-import { flushMicrotasks } from '@/test/globals';
+import { settle } from '@/test/until';
 
 function bridge() {
   const core = new BcDramaPluginCore();
@@ -11,17 +11,6 @@ function bridge() {
   const kinds = () => events.map((e) => Object.keys(e)[0]);
   return { core, events, kinds };
 }
-
-async function settle(ms = 0) {
-  await act(async () => {
-    if (ms) await jest.advanceTimersByTimeAsync(ms);
-    await sim.drama.idle();
-    await flushMicrotasks();
-  });
-}
-
-// The first render loads (and, on a cold cache, transforms) React Native's views inside the test.
-jest.setTimeout(30_000);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

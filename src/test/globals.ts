@@ -11,6 +11,8 @@ export function resetGlobals(): void {
   Global.currentPage = -1;
   Global.alertShowing = false;
   Global.context = null;
+  Global.appVersion = '';
+  Global.buildNumber = '';
   Global.lang = '';
   Global.nonce = '';
   Global.signKey = '';

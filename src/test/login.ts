@@ -1,3 +1,4 @@
+import { isSuccess } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
@@ -15,9 +16,10 @@ export async function wechatCode(openid: string): Promise<string> {
 export async function signIn(
   openid = `user-${Math.random().toString(36).slice(2)}`,
 ): Promise<UserData> {
-  Global.nonce = (await UserApi.getNonce()).data.data as string;
+  const nonce = (await UserApi.getNonce()).data;
+  Global.nonce = isSuccess(nonce) ? (nonce.data ?? '') : '';
   const reply = await UserApi.login({ code: await wechatCode(openid) });
-  if (reply.data.code !== 0) throw new Error(`login failed: ${reply.data.msg}`);
-  Global.userData = UserData.fromJson(reply.data.data as Record<string, unknown>);
+  if (!isSuccess(reply.data)) throw new Error(`login failed: ${reply.data.msg}`);
+  Global.userData = UserData.fromJson(reply.data.data);
   return Global.userData;
 }

@@ -1,14 +1,26 @@
+import { DEFAULT_UPDATE_INTRO } from '../../sandbox/config';
+import type { BuildServerOptions } from '../../sandbox/server';
 import { startTestServer, type TestServer } from '../../sandbox/testing';
+import { assertLoopbackAllowed } from './project';
 import { Env } from '@/common/Env';
 
 /**
  * A fresh in-memory sandbox for the tests of one file, reached over loopback; `Env.baseUrl` points
  * at it before every test.
  */
-export function setUpSandbox(): { readonly server: TestServer; readonly url: string } {
+export function setUpSandbox(options: BuildServerOptions = {}): {
+  readonly server: TestServer;
+  readonly url: string;
+} {
+  assertLoopbackAllowed('The sandbox');
   let server: TestServer | null = null;
   beforeAll(async () => {
-    server = await startTestServer({ now: () => Date.now() });
+    // An update to 1.0.1 is on offer, for the update journey of a 1.0.0 app.
+    server = await startTestServer({
+      now: () => Date.now(),
+      update: { version: '1.0.1', intro: DEFAULT_UPDATE_INTRO },
+      ...options,
+    });
   });
   afterAll(async () => {
     await server?.close();

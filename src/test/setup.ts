@@ -1,7 +1,10 @@
+import { resetGlobals } from './globals';
 import { resetDeviceCheck } from '@/common/Device';
+import { silenceDebugPrint } from '@/common/Log';
+import { registerServerCalls, type ServerCalls } from '@/common/ServerCalls';
+import { registerUiServices, type UiServices } from '@/common/UiServices';
 import { S } from '@/generated/l10n';
 import { installSimulatedAdapters, type SimulatedAdapters } from '@/platform/simulated';
-import { silenceDebugPrint } from '@/util/Log';
 
 declare global {
   var sim: SimulatedAdapters;
@@ -9,9 +12,18 @@ declare global {
 
 silenceDebugPrint();
 
-// Users normally see the Chinese texts.
+/** Loaded on first use, so that a test that opens no dialog and calls no server loads neither. */
+function onFirstUse<T extends object>(load: () => T): T {
+  return new Proxy({} as T, { get: (_target, key) => Reflect.get(load(), key) });
+}
+
+// Every test starts as a fresh process would, and users normally see the Chinese texts.
 beforeEach(async () => {
   globalThis.sim = installSimulatedAdapters();
+  resetGlobals();
   resetDeviceCheck();
+  // As the app root does at start-up: the real widgets and server client.
+  registerUiServices(onFirstUse<UiServices>(() => require('@/widget/uiServices').widgetUiServices));
+  registerServerCalls(onFirstUse<ServerCalls>(() => require('@/api/UserApi').UserApi));
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
 });

@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { assertLoopbackAllowed } from './project';
+
 export interface StubRequest {
   method: string;
   path: string;
@@ -17,6 +19,7 @@ export interface StubReply {
 
 /** A loopback server with scripted replies that records what reached it. */
 export async function startStub(reply: (request: StubRequest) => StubReply | Promise<StubReply>) {
+  assertLoopbackAllowed('A stub server');
   const requests: StubRequest[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];

@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react-native';
 
+import { flushMicrotasks } from './globals';
+
 // Taken when the test file loads, before any fake timers: waits for loopback servers need real ones.
 const realSetTimeout = globalThis.setTimeout;
 
@@ -9,21 +11,58 @@ export const realSleep = (millis: number) =>
 
 const fakeTimersOn = () => 'clock' in (globalThis.setTimeout as object);
 
+/** Every callback the simulated SDKs have sent so far has been answered by the app. */
+async function simulatedSdksAnswered(): Promise<void> {
+  await sim.ads.idle();
+  await sim.drama.idle();
+}
+
 /**
- * Waits in real time (a server answers over loopback) until `check` passes; under fake timers the
- * timers that are already due run on every round.
+ * Waits in real time (a server answers over loopback) until `check` passes: it neither throws nor
+ * returns false. Under fake timers the timers that are already due run on every round; the clock
+ * itself stays.
  */
-export async function until(check: () => void | Promise<void>, rounds = 300): Promise<void> {
+export async function until(check: () => unknown, rounds = 300): Promise<void> {
   for (let i = 0; ; i++) {
+    let failure: unknown;
     try {
-      await check();
-      return;
+      if ((await check()) !== false) return;
+      failure = new Error(`still false after ${rounds} rounds: ${String(check)}`);
     } catch (error) {
-      if (i > rounds) throw error;
+      failure = error;
     }
+    if (i > rounds) throw failure;
     await act(async () => {
       await realSleep(10);
       if (fakeTimersOn()) await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+/**
+ * Moves the fake clock on by `millis` (when given), then lets the simulated SDKs deliver what they
+ * have queued and the microtasks after it run. No real time passes.
+ */
+export async function settle(millis = 0): Promise<void> {
+  await act(async () => {
+    if (millis) await jest.advanceTimersByTimeAsync(millis);
+    await simulatedSdksAnswered();
+    await flushMicrotasks();
+  });
+}
+
+/**
+ * Lets `turns` short real pauses pass, for loopback I/O, the simulated SDKs and the event bus to
+ * run; under fake timers the timers already due run too, while the clock stays. For checking that
+ * something did not happen after what would have caused it.
+ */
+export async function idle(turns = 1): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    await act(async () => {
+      await realSleep(5);
+      if (fakeTimersOn()) await jest.advanceTimersByTimeAsync(0);
+      await simulatedSdksAnswered();
+      await flushMicrotasks();
     });
   }
 }

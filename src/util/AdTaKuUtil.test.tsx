@@ -11,17 +11,17 @@ import { Global, type AdConfigRecord } from '@/common/Global';
 import { AdComplete, AdReady, LoginSuccess, type AppEvent } from '@/event';
 import { buildConfigPort } from '@/platform/buildConfig';
 import type { SimAdKind } from '@/simulated/ads';
-import { flushMicrotasks, resetGlobals } from '@/test/globals';
+import { flushMicrotasks } from '@/test/globals';
 import { signIn } from '@/test/login';
 import { setUpSandbox } from '@/test/sandbox';
 import { startStub, type StubReply, type StubRequest } from '@/test/stubServer';
+import { idle, settle, until } from '@/test/until';
 import { StandardDialogs } from '@/widget/dialogs/standard';
 import { OverlayHost } from '@/widget/overlay/OverlayHost';
 import { overlayStore } from '@/widget/overlay/store';
 import { ToastLayer } from '@/widget/overlay/ToastLayer';
 
 const sandbox = setUpSandbox();
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
 
 const code = {
   redReward: 'b0000000000a01',
@@ -86,28 +86,6 @@ const completions = () =>
 const asked = (method: string) =>
   sim.ads.callsTo(method).map((args) => (args as ChannelMap).placementID);
 
-/** Lets SDK callbacks, the bus and loopback HTTP run, without moving the clock. */
-async function settle() {
-  await act(async () => {
-    await sim.ads.idle();
-    await new Promise((resolve) => realTimers.setTimeout(resolve, 1));
-    await flushMicrotasks();
-  });
-}
-
-async function until(what: string, done: () => boolean) {
-  for (let i = 0; i < 1000 && !done(); i++) await settle();
-  if (!done()) throw new Error(`still waiting for ${what}`);
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-    await sim.ads.idle();
-    await flushMicrotasks();
-  });
-}
-
 async function emit(kind: SimAdKind, callbackName: string, placementID: string, extra = {}) {
   await act(async () => {
     await sim.ads.emit(kind, callbackName, placementID, extra);
@@ -143,7 +121,6 @@ function messageDialog() {
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  resetGlobals();
   Global.adConfig = adConfig.map((r) => ({ ...r }));
   Global.sysConfig = [{ k: 'app_ad_ecpm_threshold', v: '0.5' }];
   Object.assign(AdState, {
@@ -161,7 +138,7 @@ beforeEach(async () => {
   render(<OverlayHost />);
   // Runs for every test, as after every sign-in: the listeners must not be subscribed twice.
   await AdTaKuUtil.init();
-  await settle();
+  await idle();
 });
 
 afterEach(() => {
@@ -177,7 +154,7 @@ describe('init', () => {
     Global.userData.uid = '100042';
     sim.ads.calls.length = 0;
     await AdTaKuUtil.init();
-    await settle();
+    await idle();
     const { anythinkAppId, anythinkAppKey } = buildConfigPort.get().settings;
     const rewardCodes = [code.redReward, code.bagReward, code.cashOutReward];
     expect(sim.ads.calls).toEqual([
@@ -213,7 +190,7 @@ describe('showRewardAd', () => {
     await act(async () => {
       await AdTaKuUtil.showRewardAd(code.cashOutReward);
     });
-    await settle();
+    await idle();
     expect(sent('/v1/safe/adPlayCheck')).toHaveLength(1);
     expect(sim.ads.callsTo('showAutoLoadRewardedVideoAD')).toEqual([
       { placementID: code.cashOutReward, sceneID: '' },
@@ -232,7 +209,7 @@ describe('showRewardAd', () => {
       });
       expect(messageDialog()).toEqual({ open: true, title: true, cancel: false });
       expect(screen.getByText(msg)).toBeTruthy();
-      await settle();
+      await idle();
       expect(asked('showAutoLoadRewardedVideoAD')).toEqual([]);
     },
   );
@@ -275,8 +252,8 @@ describe('the reward completion', () => {
   async function toBagDialog(price: number) {
     sim.ads.script(code.bagReward, { price });
     await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.bagReward);
-    await advance(2000);
-    await until('the bag coin dialog', () => screen.queryByTestId('bag-coin-dialog') !== null);
+    await settle(2000);
+    await until(() => screen.queryByTestId('bag-coin-dialog') !== null);
   }
 
   test('a coin reward is claimed 2 s later, offered in the bag dialog and collected by its close button', async () => {
@@ -284,12 +261,12 @@ describe('the reward completion', () => {
     const coinsBefore = Global.userData.coin;
     sim.ads.script(code.bagReward, { price: 12 });
     await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.bagReward);
-    await advance(1999);
-    await settle();
+    await settle(1999);
+    await idle();
     expect(sent('/v1/safe/adReward')).toEqual([]);
 
-    await advance(1);
-    await until('the bag coin dialog', () => screen.queryByTestId('bag-coin-dialog') !== null);
+    await settle(1);
+    await until(() => screen.queryByTestId('bag-coin-dialog') !== null);
     const [claim] = sent('/v1/safe/adReward');
     expect(Object.entries(JSON.parse(claim.body))).toEqual([
       ['type', 'rewardAd'],
@@ -305,7 +282,7 @@ describe('the reward completion', () => {
     expect(asked('showAutoLoadInterstitialAD')).toEqual([]);
 
     fireEvent.press(screen.getByTestId('reward-dialog-close'));
-    await until('the coins', () => Global.userData.coin === coinsBefore + 120);
+    await until(() => Global.userData.coin === coinsBefore + 120);
     expect(screen.queryByTestId('bag-coin-dialog')).toBeNull();
     expect(bus.some((e) => e instanceof LoginSuccess)).toBe(true);
     expect(asked('showAutoLoadInterstitialAD')).toEqual([code.rewardInter]);
@@ -326,7 +303,7 @@ describe('the reward completion', () => {
     const coinsBefore = Global.userData.coin;
     await toBagDialog(20);
     await act(async () => close());
-    await until('the coins', () => Global.userData.coin === coinsBefore + 200);
+    await until(() => Global.userData.coin === coinsBefore + 200);
     expect(sent('/v1/safe/receiveRewardCoin')).toHaveLength(1);
   });
 
@@ -334,11 +311,11 @@ describe('the reward completion', () => {
     await signIn();
     await toBagDialog(12);
     fireEvent.press(screen.getByTestId('bag-coin-increase'));
-    await until('the next bag ad', () => sim.ads.overlay !== null);
+    await until(() => sim.ads.overlay !== null);
     expect(asked('showAutoLoadRewardedVideoAD')).toEqual([code.bagReward]);
     expect(sim.ads.overlay).toMatchObject({ kind: 'rewarded', placementID: code.bagReward });
     expect(screen.queryByTestId('bag-coin-dialog')).toBeNull();
-    await settle();
+    await idle();
     expect(sent('/v1/safe/receiveRewardCoin')).toEqual([]);
     expect(asked('showAutoLoadInterstitialAD')).toEqual([]);
   });
@@ -362,7 +339,7 @@ describe('the reward completion', () => {
     await toBagDialog(12);
     prevent();
     fireEvent.press(screen.getByTestId('bag-coin-increase'));
-    await until('the coins', () => Global.userData.coin === coinsBefore + 120);
+    await until(() => Global.userData.coin === coinsBefore + 120);
     expect(sent('/v1/safe/receiveRewardCoin')).toHaveLength(1);
     expect(asked('showAutoLoadRewardedVideoAD')).toHaveLength(shown);
     const ledger = await (await fetch(`${sandbox.url}/sandbox/ledger?uid=${user.uid}`)).json();
@@ -382,13 +359,13 @@ describe('the reward completion', () => {
     };
     const coinsBefore = Global.userData.coin;
     await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.bagReward);
-    await advance(2000);
+    await settle(2000);
     if (offered) {
-      await until('the bag coin dialog', () => screen.queryByTestId('bag-coin-dialog') !== null);
+      await until(() => screen.queryByTestId('bag-coin-dialog') !== null);
       fireEvent.press(screen.getByTestId('bag-coin-receive'));
     }
     const msg = (claim ?? receive)!.msg;
-    await until('the message', () => screen.queryByText(msg) !== null);
+    await until(() => screen.queryByText(msg) !== null);
     expect(messageDialog()).toEqual({ open: true, title: true, cancel: false });
     expect(api.receive).toHaveBeenCalledTimes(offered ? 1 : 0);
     expect(Global.userData.coin).toBe(coinsBefore);
@@ -408,7 +385,7 @@ describe('the reward completion', () => {
     const coinsBefore = Global.userData.coin;
     await toBagDialog(12);
     fireEvent.press(screen.getByTestId('bag-coin-receive'));
-    await until('the credit', () => bus.some((e) => e instanceof LoginSuccess));
+    await until(() => bus.some((e) => e instanceof LoginSuccess));
     expect(Global.userData.coin).toBe(coinsBefore + credited);
   });
 
@@ -422,12 +399,12 @@ describe('the reward completion', () => {
       const api = spies();
       AdTaKuUtil.rewardAction = action;
       await emit('rewarded', 'rewardedVideoDidRewardSuccess', placementID);
-      await advance(1999);
+      await settle(1999);
       expect(completions()).toEqual([]);
-      await advance(1);
+      await settle(1);
       expect(completions()).toEqual([type]);
       expect(AdTaKuUtil.rewardAction).toBe('');
-      await until('the ad record', () => sent('/v1/safe/adRecord').length > 0);
+      await until(() => sent('/v1/safe/adRecord').length > 0);
       expect(Object.entries(bodies('/v1/safe/adRecord')[0])).toEqual([
         ['type', 'rewardAd'],
         ['price', 12.5],
@@ -467,11 +444,11 @@ describe('interstitials', () => {
   test('showInterstitialAd asks the SDK only while ads are on', async () => {
     AdState.adEnabled = false;
     await act(() => AdTaKuUtil.showInterstitialAd(code.csInter));
-    await settle();
+    await idle();
     expect(asked('showAutoLoadInterstitialAD')).toEqual([]);
     AdState.adEnabled = true;
     await act(() => AdTaKuUtil.showInterstitialAd(code.csInter));
-    await settle();
+    await idle();
     expect(asked('showAutoLoadInterstitialAD')).toEqual([code.csInter]);
   });
 
@@ -499,14 +476,14 @@ describe('interstitials', () => {
 
   test('a failed load with a back-up shows the backCode instead; a failing back-up ends the flow', async () => {
     await act(() => ATInterstitialManager.autoLoadInterstitialAD(code.backupInter));
-    await advance(sim.ads.loadDelayMs);
+    await settle(sim.ads.loadDelayMs);
     AdTaKuUtil.fallbackInterCode = code.rewardInter;
     Global.adConfig = Global.adConfig.map((r) =>
       r.code === code.rewardInter ? { ...r, backCode: code.backupInter } : r,
     );
     AdTaKuUtil.rewardAction = 'checkIn';
     await emit('interstitial', 'interstitialAdFailToLoadAD', code.rewardInter);
-    await settle();
+    await idle();
     expect(AdTaKuUtil.fallbackInterCode).toBe(code.backupInter);
     expect(asked('showAutoLoadInterstitialAD')).toEqual([code.backupInter]);
     expect(sim.ads.overlay).toMatchObject({ kind: 'interstitial', placementID: code.backupInter });
@@ -529,7 +506,7 @@ describe('interstitials', () => {
     if (how === 'handleCloseInterAd') {
       AdTaKuUtil.handleCloseInterAd();
       expect(AdTaKuUtil.rewardAction).toBe('');
-      await settle();
+      await idle();
     } else {
       await emit('interstitial', how, code.csInter);
     }
@@ -538,10 +515,10 @@ describe('interstitials', () => {
   });
 
   test('a shown interstitial sends an interAd record', async () => {
-    await advance(sim.ads.loadDelayMs);
+    await settle(sim.ads.loadDelayMs);
     expect(sim.ads.isLoaded(code.csInter)).toBe(true);
     await act(() => AdTaKuUtil.showInterstitialAd(code.csInter));
-    await until('the ad record', () => sent('/v1/safe/adRecord').length > 0);
+    await until(() => sent('/v1/safe/adRecord').length > 0);
     expect(bodies('/v1/safe/adRecord')).toEqual([
       {
         type: 'interAd',
@@ -578,7 +555,7 @@ describe('banner and native events', () => {
     for (let i = 0; i < 3; i++) {
       await emit('banner', 'bannerAdAutoRefreshSucceed', code.indexBanner);
     }
-    await until('three records', () => sent('/v1/safe/adRecord').length === 3);
+    await until(() => sent('/v1/safe/adRecord').length === 3);
     for (const body of bodies('/v1/safe/adRecord')) {
       expect(Object.entries(body)).toEqual([
         ['type', 'banner'],
@@ -590,7 +567,7 @@ describe('banner and native events', () => {
       ]);
     }
     let rows: unknown[] = [];
-    await until('the stored records', () => {
+    await until(() => {
       void fetch(`${sandbox.url}/sandbox/ad-records?uid=${Global.userData.uid}`)
         .then((r) => r.json())
         .then((json: unknown[]) => (rows = json));
@@ -638,8 +615,8 @@ describe('splash', () => {
     sim.ads.splashPlacementID = placementID;
     sim.ads.calls.length = 0;
     await act(() => AdTaKuUtil.init());
-    await advance(sim.ads.loadDelayMs);
-    await settle();
+    await settle(sim.ads.loadDelayMs);
+    await idle();
     const splashCalls = sim.ads.calls
       .map((c) => c.method)
       .filter((m) => /splash/i.test(m) || m === 'getSplashValidAds');
@@ -659,7 +636,7 @@ describe('splash', () => {
     expect(sim.ads.overlay?.kind).toBe('splash');
     expect(completions()).toEqual([]);
     await act(async () => void sim.ads.close());
-    await settle();
+    await idle();
     expect(completions()).toEqual(['splash']);
   });
 });
@@ -675,31 +652,31 @@ describe('the whole reward loop', () => {
     const rewardInter = Global.getAdConfig('reward', 'inter');
     sim.ads.script(bag, { price: 12.5 });
     await act(() => AdTaKuUtil.init());
-    await advance(sim.ads.loadDelayMs);
+    await settle(sim.ads.loadDelayMs);
     expect(sim.ads.isLoaded(bag)).toBe(true);
 
     await act(async () => {
       expect(await AdTaKuUtil.showRewardAd(bag)).toBe(true);
     });
-    await until('the ad', () => sim.ads.overlay !== null);
+    await until(() => sim.ads.overlay !== null);
     expect(sim.ads.overlay).toMatchObject({ kind: 'rewarded', placementID: bag });
     expect(sent('/v1/safe/adPlayCheck')).toHaveLength(1);
 
-    await advance(sim.ads.rewardedSeconds * 1000);
+    await settle(sim.ads.rewardedSeconds * 1000);
     expect(sim.ads.overlay?.rewarded).toBe(true);
     expect(AdTaKuUtil.adEnabled).toBe(true);
     await act(async () => void sim.ads.close());
-    await settle();
+    await idle();
     const intersAfterClose = asked('showAutoLoadInterstitialAD').length;
     expect(asked('showAutoLoadInterstitialAD')).toEqual([rewardInter]);
 
-    await advance(2000);
-    await until('the bag coin dialog', () => screen.queryByTestId('bag-coin-dialog') !== null);
+    await settle(2000);
+    await until(() => screen.queryByTestId('bag-coin-dialog') !== null);
     expect(bodies('/v1/safe/adReward')).toEqual([expect.objectContaining({ adCode: bag })]);
     expect(screen.getByTestId('bag-coin-row')).toHaveTextContent('1255000');
 
     fireEvent.press(screen.getByTestId('bag-coin-receive'));
-    await until('the coins', () => Global.userData.coin === startCoins + 125);
+    await until(() => Global.userData.coin === startCoins + 125);
     const ledger = await (await fetch(`${sandbox.url}/sandbox/ledger?uid=${uid}`)).json();
     expect(ledger).toEqual([expect.objectContaining({ coins: 125, reason: 'ad' })]);
     const row = await (await fetch(`${sandbox.url}/sandbox/users/${uid}`)).json();

@@ -7,7 +7,6 @@ import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { Nav } from '@/common/Nav';
-import { resetGlobals } from '@/test/globals';
 import { signIn } from '@/test/login';
 import { setUpSandbox } from '@/test/sandbox';
 import { until } from '@/test/until';
@@ -51,7 +50,6 @@ async function kickedOff(): Promise<void> {
 }
 
 beforeEach(() => {
-  resetGlobals();
   Env.baseUrl = sandbox.url;
   mountApp();
 });

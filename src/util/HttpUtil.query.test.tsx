@@ -3,14 +3,12 @@ import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import type { Params } from '@/common/Signature';
-import { resetGlobals } from '@/test/globals';
 import { setUpSandbox } from '@/test/sandbox';
 import { startStub } from '@/test/stubServer';
 
 const sandbox = setUpSandbox();
 
 beforeEach(async () => {
-  resetGlobals();
   Env.baseUrl = sandbox.url;
   Global.appVersion = '1.0.0';
   Global.lang = 'zh';

@@ -7,7 +7,7 @@ import { Double } from '@/channel';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { AppUpdateProgress } from '@/event';
-import { flushMicrotasks, resetGlobals } from '@/test/globals';
+import { flushMicrotasks } from '@/test/globals';
 import { signIn } from '@/test/login';
 import { setUpSandbox } from '@/test/sandbox';
 import { startStub, type StubReply, type StubRequest } from '@/test/stubServer';
@@ -33,7 +33,6 @@ async function withStub(
 }
 
 beforeEach(() => {
-  resetGlobals();
   Env.baseUrl = sandbox.url;
   Global.appVersion = '1.0.0';
   Global.lang = 'zh';

@@ -1,7 +1,6 @@
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
-import { resetGlobals } from '@/test/globals';
 import { signIn } from '@/test/login';
 import { setUpSandbox } from '@/test/sandbox';
 import { startStub } from '@/test/stubServer';
@@ -11,7 +10,6 @@ const bytes = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
 const cached = () => [...sim.files.files.keys()].filter((path) => path.startsWith('sim://cache/'));
 
 beforeEach(() => {
-  resetGlobals();
   Env.baseUrl = sandbox.url;
   Global.appVersion = '1.0.0';
 });

@@ -17,7 +17,7 @@ import { Double, type ChannelMap } from '@/channel/codec';
 import { Global } from '@/common/Global';
 import { AdReady, type AppEvent } from '@/event';
 import { nativeViewPort, type NativeViewProps } from '@/platform/nativeView';
-import { flushMicrotasks, resetGlobals } from '@/test/globals';
+import { settle } from '@/test/until';
 import { getScreenWidth, setScreenWidth, u } from '@/util/ScreenUtil';
 import { StreamUtil, type Subscription } from '@/util/StreamUtil';
 
@@ -34,14 +34,6 @@ let bus: AppEvent[] = [];
 let subscription: Subscription;
 const screenWidth = getScreenWidth();
 
-async function settle(ms = 0) {
-  await act(async () => {
-    if (ms) await jest.advanceTimersByTimeAsync(ms);
-    await sim.ads.idle();
-    await flushMicrotasks();
-  });
-}
-
 function show(node: React.ReactNode) {
   return render(<View testID="holder">{node}</View>);
 }
@@ -51,7 +43,6 @@ const holderIsEmpty = () => screen.getByTestId('holder').children.length === 0;
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  resetGlobals();
   Object.assign(AdState, startState);
   Global.adConfig = [
     { position: 'me', type: 'native', code: 'b0000000000d02' },

@@ -6,7 +6,7 @@ import { UserApi } from '@/api/UserApi';
 import type { ChannelMap } from '@/channel';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
-import { flushMicrotasks, resetGlobals } from '@/test/globals';
+import { flushMicrotasks } from '@/test/globals';
 import { startStub } from '@/test/stubServer';
 import { AdState } from '@/util/ad/AdState';
 import { u } from '@/util/ScreenUtil';
@@ -56,7 +56,6 @@ const tapOutside = () => press('overlay-barrier');
 const back = () => act(async () => void sim.backButton.press());
 
 beforeEach(() => {
-  resetGlobals();
   Env.baseUrl = stub.url;
   stub.requests.length = 0;
   Object.assign(AdState, { adEnabled: true, bannerReady: false, rewardAction: '' });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { invitationLink, showShare } from './share';
 import { Global } from '@/common/Global';
 import { UserData } from '@/model/UserData';
-import { flushMicrotasks, resetGlobals } from '@/test/globals';
+import { flushMicrotasks } from '@/test/globals';
 import { OverlayHost } from '@/widget/overlay/OverlayHost';
 import { overlayStore } from '@/widget/overlay/store';
 
@@ -25,7 +25,6 @@ const press = async (testID: string) =>
   });
 
 beforeEach(() => {
-  resetGlobals();
   Global.userData = UserData.fromJson({
     uid: '1001',
     name: '小澜',

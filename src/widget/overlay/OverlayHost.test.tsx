@@ -5,7 +5,7 @@ import { overlayStore } from './store';
 import { ToastLayer } from './ToastLayer';
 import { ATBannerManager, ATInitManger } from '@/anythink_sdk';
 import { Global } from '@/common/Global';
-import { flushMicrotasks, resetGlobals } from '@/test/globals';
+import { flushMicrotasks } from '@/test/globals';
 import { AdState } from '@/util/ad/AdState';
 import { Interactive } from '@/widget/Interactive';
 
@@ -26,7 +26,6 @@ const back = () => act(async () => void sim.backButton.press());
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  resetGlobals();
   Object.assign(AdState, { adEnabled: true, bannerReady: false, rewardAction: '' });
   render(<OverlayHost />);
 });
