@@ -50,9 +50,15 @@ interface Run {
   scripts: { url: string; raw: number; gzip: number }[];
 }
 
-function exportWeb(cwd: string, outDir: string, env: Record<string, string>) {
+/** The app builds as its own web build does (scripts/web-export.mjs), hello-world as Expo's default. */
+function exportWeb(
+  cwd: string,
+  outDir: string,
+  env: Record<string, string>,
+  [command, ...args]: string[] = [expoCli, 'export', '-p', 'web'],
+) {
   const started = Date.now();
-  const build = spawnSync(expoCli, ['export', '-p', 'web', '--output-dir', outDir], {
+  const build = spawnSync(command, [...args, '--output-dir', outDir], {
     cwd,
     encoding: 'utf8',
     env: { ...process.env, ...env, EXPO_OFFLINE: '1' },
@@ -153,8 +159,12 @@ async function main() {
   let server: ReturnType<typeof buildServer> | null = null;
   let browser: Browser | null = null;
   try {
-    if (!reuseDist) exportWeb(root, dist, { TIDE_BASE_URL: '' });
-    else if (!existsSync(join(dist, 'index.html'))) throw new Error('--no-build needs a dist/');
+    if (!reuseDist) {
+      exportWeb(root, dist, { TIDE_BASE_URL: '' }, [
+        process.execPath,
+        join(root, 'scripts', 'web-export.mjs'),
+      ]);
+    } else if (!existsSync(join(dist, 'index.html'))) throw new Error('--no-build needs a dist/');
     const site = join(work, 'site');
     cpSync(dist, site, { recursive: true });
     exportWeb(join(__dirname, 'hello'), join(site, 'hello'), {});
@@ -164,8 +174,8 @@ async function main() {
       dbPath: join(work, 'sandbox.db'),
       dataDir: join(work, 'files'),
       distDir: site,
-      // The web build is 1.0.0: no update offer.
-      latestVersion: '1.0.0',
+      // No update offer interrupts the start.
+      update: null,
     });
     const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 });
     browser = await launchBrowser();

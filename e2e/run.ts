@@ -12,9 +12,9 @@ const artifacts = join(process.cwd(), 'artifacts', 'e2e');
 
 async function main() {
   if (!process.argv.includes('--no-build')) {
-    const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    const build = spawnSync('node', ['scripts/web-export.mjs', '--output-dir', 'dist'], {
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', TIDE_BASE_URL: '' },
+      env: { ...process.env, TIDE_BASE_URL: '' },
     });
     if (build.status !== 0) throw new Error('web build failed');
   }
@@ -24,8 +24,8 @@ async function main() {
     dbPath: join(dataDir, 'sandbox.db'),
     dataDir: join(dataDir, 'files'),
     distDir: join(process.cwd(), 'dist'),
-    // The web build is 1.0.0: no update offer interrupts the journey.
-    latestVersion: '1.0.0',
+    // The journeys sign in through the simulated WeChat and read the ledger: developer helpers on.
+    devTools: true,
     sysConfig: journeySysConfig,
   });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });

@@ -4,7 +4,6 @@ import {
   useRoute,
   type Theme as NavTheme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,14 +17,15 @@ import { Colors } from './common/Theme';
 import { AppLocalizationDelegate, S } from './generated/l10n';
 import { localePort } from './platform/locale';
 import { NativeSdkHost } from './platform/nativeView';
-import { routes, routesWithArg, type RouteScreen } from './route';
+import { preloadScreens, routes, routesWithArg, type RouteScreen } from './route';
 import { maxWebWidth } from './util/ScreenUtil';
 import { AppText } from './widget/AppText';
 import { MyRouteObserver } from './widget/MyRouteObserver';
+import { createStackNavigator } from './widget/stackNavigator';
 import { OverlayHost } from './widget/overlay/OverlayHost';
 import { ToastLayer } from './widget/overlay/ToastLayer';
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 const screens: Record<string, RouteScreen> = {};
 for (const [path, screen] of Object.entries(routes)) screens[screenKey('routes', path)] = screen;
@@ -47,6 +47,23 @@ const navTheme: NavTheme = {
     text: Colors.title,
   },
 };
+
+// In a browser the other screens' code is fetched a moment after the first screen is up, when the
+// page is idle, so that it does not hold up the first screen; a screen shown before that fetches
+// its code itself. On a phone it is all in the bundle already.
+const preloadDelayMillis = 1000;
+
+function preloadAfterFirstScreen(): void {
+  const preload = () => void preloadScreens();
+  if (Platform.OS !== 'web') {
+    preload();
+    return;
+  }
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
+    else preload();
+  }, preloadDelayMillis);
+}
 
 /** Shows the screen the route was resolved to, with the route's argument. */
 function RouteHost() {
@@ -111,7 +128,10 @@ export function MyApp() {
             ref={navigatorKey}
             theme={navTheme}
             documentTitle={{ formatter: () => '澜汐短剧' }}
-            onReady={() => observer.onStateChange(navigatorKey.getRootState())}
+            onReady={() => {
+              observer.onStateChange(navigatorKey.getRootState());
+              preloadAfterFirstScreen();
+            }}
             onStateChange={(state) => {
               observer.onStateChange(state);
               Nav.settleRemoved(state);

@@ -23,7 +23,7 @@ import { SimulatedPackageInfo } from './packageInfo/simulated';
 import type { AdapterDefaults } from './ports';
 import { SimulatedKeyValueStore } from './preferences/simulated';
 import { SimulatedProcessControl } from './process/simulated';
-import { SimulatedScreenSetup } from './screen/simulated';
+import { BrowserScreenSetup } from './screen/browser';
 import { SimulatedUrlLauncher } from './urlLauncher/simulated';
 import { SimulatedUserAgentSource } from './userAgent/simulated';
 import { DeviceViewCapture } from './viewCapture/device';
@@ -74,7 +74,7 @@ export const adapterDefaults: AdapterDefaults = {
     }),
   preferences: () => new SimulatedKeyValueStore({}, globalThis.localStorage ?? undefined),
   process: processControl,
-  screen: () => new SimulatedScreenSetup(),
+  screen: () => new BrowserScreenSetup(),
   urlLauncher: () => new SimulatedUrlLauncher(),
   userAgent: () => new SimulatedUserAgentSource(),
   // The capture library draws browser pages too, so the web build shows the real poster.

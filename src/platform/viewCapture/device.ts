@@ -1,15 +1,12 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import type { ViewCapture } from './types';
+import { base64ToBytes } from '../../lib/bytes';
 
-function decodeBase64(base64: string): Uint8Array {
-  const binary = globalThis.atob(base64.replace(/^data:[^,]*,/, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+// A browser answers with a data address; line breaks are allowed in Base64 from a device.
+const decodeBase64 = (text: string) =>
+  base64ToBytes(text.replace(/^data:[^,]*,/, '').replace(/\s+/g, ''));
 
 function measure(view: View): Promise<{ width: number; height: number }> {
   return new Promise((resolve) =>
@@ -17,11 +14,17 @@ function measure(view: View): Promise<{ width: number; height: number }> {
   );
 }
 
-/** react-native-view-shot; in a browser it draws the page with html2canvas. */
+/**
+ * react-native-view-shot; in a browser it draws the page with html2canvas, a large library that the
+ * web build fetches on the first capture rather than at start-up.
+ */
 export class DeviceViewCapture implements ViewCapture {
   async capture(view: RefObject<View | null>, pixelRatio: number) {
     if (!view.current) return null;
     try {
+      const { captureRef } = await import('react-native-view-shot');
+      // The poster may have gone while the library was fetched.
+      if (!view.current) return null;
       const { width, height } = await measure(view.current);
       const base64 = await captureRef(view, {
         format: 'png',

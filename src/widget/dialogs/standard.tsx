@@ -5,22 +5,9 @@ import { MessageDialog } from '../MessageDialog';
 import { Centered } from '../overlay/Centered';
 import { openForResult } from '../overlay/store';
 import { ToastLayer } from '../overlay/ToastLayer';
-import { PictureSheet } from '../PictureSheet';
 import { S } from '@/generated/l10n';
-import { imagePickerPort, type PickedImage } from '@/platform/imagePicker';
-
-/** A picked picture: the file name after the last "/" and its bytes. */
-export interface PictureMap {
-  name: string;
-  bytes: Uint8Array;
-}
 
 const loadingMillis = 20_000;
-const pickLimits = { maxWidth: 2048, maxHeight: 2048 };
-
-function pictureMap(image: PickedImage): PictureMap {
-  return { name: image.path.split('/').pop() ?? image.path, bytes: image.bytes };
-}
 
 export interface MyDialogOptions {
   hasCancel?: boolean;
@@ -83,41 +70,6 @@ export class StandardDialogs {
         </Centered>
       ),
       { kind: 'dialog', barrierDismissible: true },
-    );
-  }
-
-  /**
-   * The photo source sheet. Resolves with one picture map (`max` 1), a list of at most `max`
-   * (`max` above 1), or null when the sheet is dismissed.
-   */
-  static takePicture(
-    _context: unknown = null,
-    { max = 1 }: { max?: number } = {},
-  ): Promise<PictureMap | PictureMap[] | null> {
-    const picker = imagePickerPort.get();
-    return openForResult<PictureMap | PictureMap[]>(
-      (close) => (
-        <PictureSheet
-          onCamera={async () => {
-            const photo = await picker.takePhoto(pickLimits);
-            if (photo) close(pictureMap(photo));
-          }}
-          onAlbum={async () => {
-            if (max <= 1) {
-              const image = await picker.pickImage(pickLimits);
-              if (image) close(pictureMap(image));
-              return;
-            }
-            const images = await picker.pickImages(pickLimits);
-            if (images.length === 0) return;
-            StandardDialogs.showLoading();
-            const maps = images.slice(0, max).map(pictureMap);
-            ToastLayer.dismissAll();
-            close(maps);
-          }}
-        />
-      ),
-      { kind: 'sheet', barrierDismissible: true },
     );
   }
 }
