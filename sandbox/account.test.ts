@@ -195,7 +195,7 @@ describe('deleting the account', () => {
       JSON.stringify({ money: '1.00' }),
     );
     const auth = (await first.post('/v1/user/cashOut', { money: '0.3', payMethod: 'wx' })).json();
-    await server.raw('GET', new URL(auth.data).pathname + new URL(auth.data).search);
+    await server.raw('POST', new URL(auth.data).pathname + new URL(auth.data).search);
     expect(
       (await first.post('/v1/user/cashOut', { money: '0.3', payMethod: 'wx' })).json().code,
     ).toBe(0);
@@ -205,10 +205,8 @@ describe('deleting the account', () => {
     const second = server.client();
     const again = await second.login({ openid: 'o_again', inviteCode: host.inviteCode });
     expect(again).toMatchObject({ coin: 0, money: '0.00', bindInvite: null });
-    expect((await second.post('/v1/user/checkIn', {})).json().msg).toBe(
-      '今天已经签到过了，明天再来吧',
-    );
-    expect((await second.post('/v1/user/taskReward', { id: 6 })).json().msg).toBe('任务奖励已领取');
+    expect((await second.post('/v1/user/checkIn', {})).json().msg).toBe('今日已签到');
+    expect((await second.post('/v1/user/taskReward', { id: 6 })).json().msg).toBe('奖励已领取');
     await server.raw(
       'POST',
       `/sandbox/users/${again.uid}/grant`,
@@ -242,6 +240,6 @@ describe('deleting the account', () => {
     const second = server.client();
     await second.login({ openid: 'o_streak' });
     expect((await second.get('/v1/user/checkIn')).json().data.checkTotal).toBe(1);
-    expect((await second.post('/v1/user/checkIn', {})).json().data).toBe(200);
+    expect((await second.post('/v1/user/checkIn', {})).json().data).toBe(20);
   });
 });

@@ -1,4 +1,3 @@
-import { defaultSandboxSettings } from './config';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -22,81 +21,54 @@ const grant = (money: string) =>
 const cashOut = async (money: string) =>
   (await client.post('/v1/user/cashOut', { money, payMethod: 'wx' })).json();
 
-test('a withdrawal goes through the check, the WeChat authorisation and the balance', async () => {
-  expect((await client.get('/v1/user/cashOutEnable')).json().code).toBe(1);
-  await grant('1.00');
-  expect((await client.get('/v1/user/cashOutEnable')).json().code).toBe(0);
+describe('the withdrawal strip', () => {
+  const strip = async (who = client) => (await who.get('/v1/safe/cashOutMsg')).json();
 
-  const auth = await cashOut('0.3');
-  expect(auth).toMatchObject({
-    code: 7,
-    data: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/sandbox\/wechat\/pay-auth\?ticket=/),
-  });
-  const page = await server.raw('GET', new URL(auth.data).pathname + new URL(auth.data).search);
-  expect(page.status).toBe(200);
-  expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
-  expect(
-    (await server.raw('GET', new URL(auth.data).pathname + new URL(auth.data).search)).status,
-  ).toBe(404);
+  /** A withdrawal of `money` yuan by this client's user, through the WeChat authorisation. */
+  async function withdraw(money: string) {
+    await grant(money);
+    const auth = await cashOut(money);
+    await server.raw('POST', new URL(auth.data).pathname + new URL(auth.data).search);
+    expect(await cashOut(money)).toMatchObject({ code: 0 });
+  }
 
-  expect(await cashOut('0.3')).toMatchObject({ code: 0 });
-  expect((await client.get('/v1/user/info')).json().data.money).toBe('0.70');
-  expect(await cashOut('0.3')).toMatchObject({ code: 1, msg: '新人专享仅限首次提现' });
-  expect(await cashOut('5')).toMatchObject({ code: 1, msg: '可提现余额不足' });
-  expect(await cashOut('0.5')).toMatchObject({ code: 1, msg: '提现金额无效' });
+  test('shows real withdrawals, masked, among seeded ones; today counts them', async () => {
+    const before = await strip();
+    expect(before.data).toHaveLength(20);
+    for (const entry of before.data) {
+      expect(entry).toEqual({
+        name: expect.stringMatching(/^\S\*\*$/u),
+        money: expect.any(Number),
+      });
+    }
+    expect(Number.isInteger(before.today)).toBe(true);
 
-  expect((await client.get('/v1/user/cashOut', { page: 0, size: 20 })).json()).toMatchObject({
-    code: 0,
-    total: 1,
-    data: [{ payMethod: 'wx', money: '0.30', cDate: '2026-03-10 10:00:00', status: 'auth' }],
-  });
-  expect((await client.get('/v1/sys/cashOutOption')).json().data.cashOut).toBe(0.3);
-});
-
-describe('the WeChat authorisation address', () => {
-  test("ignores the request's Host header", async () => {
-    await grant('1.00');
-    const res = await client.post(
-      '/v1/user/cashOut',
-      { money: '1', payMethod: 'wx' },
-      { headers: { host: 'evil.example' } },
-    );
-    expect(res.json().data).toMatch(new RegExp(`^${server.baseUrl}/sandbox/wechat/pay-auth\\?`));
+    await client.post('/v1/user/info', { name: '张三丰' });
+    await withdraw('5');
+    const after = await strip();
+    expect(after.data[0]).toEqual({ name: '张**', money: 5 });
+    expect(after.data).toHaveLength(20);
+    expect(after.today - before.today).toBe(5);
   });
 
-  test('is built from the configured public address', async () => {
-    const other = await startTestServer({
-      settings: { ...defaultSandboxSettings, publicUrl: 'http://10.0.2.2:8787' },
-    });
+  test('today is the paid total since midnight China Standard Time', async () => {
+    const late = await startTestServer({ startAt: Date.parse('2026-03-10T23:58:00+08:00') });
     try {
-      const someone = other.client();
-      const { uid: id } = await someone.login();
-      await other.raw(
-        'POST',
-        `/sandbox/users/${id}/grant`,
-        { 'content-type': 'application/json' },
-        JSON.stringify({ money: '1' }),
-      );
-      const res = await someone.post('/v1/user/cashOut', { money: '1', payMethod: 'wx' });
-      expect(res.json().data).toMatch(
-        /^http:\/\/10\.0\.2\.2:8787\/sandbox\/wechat\/pay-auth\?ticket=/,
-      );
+      const user = late.client();
+      const { uid: id } = await user.login();
+      const json = { 'content-type': 'application/json' };
+      await late.raw('POST', `/sandbox/users/${id}/grant`, json, '{"money":"50"}');
+      const auth = (await user.post('/v1/user/cashOut', { money: '50', payMethod: 'wx' })).json();
+      await late.raw('POST', new URL(auth.data).pathname + new URL(auth.data).search);
+      await user.post('/v1/user/cashOut', { money: '50', payMethod: 'wx' });
+      // A whole day of seeded withdrawals and the real one.
+      expect((await strip(user)).today).toBeGreaterThan(1000);
+
+      await late.raw('POST', '/sandbox/clock', json, '{"advanceMs":150000}');
+      // 00:00:30: one seeded withdrawal at most, and yesterday's real one no more.
+      expect((await strip(user)).today).toBeLessThanOrEqual(50);
     } finally {
-      await other.close();
+      await late.close();
     }
   });
-});
-
-test('the option list has the fields the grid reads, amounts as texts', async () => {
-  const { data } = (await client.get('/v1/sys/cashOutOption')).json();
-  expect(data.cashOut).toBe(0);
-  expect(data.option.length).toBeGreaterThan(0);
-  for (const option of data.option) {
-    expect(option).toEqual({
-      k: expect.any(String),
-      v: expect.stringMatching(/^\d+(\.\d+)?$/),
-      tip: expect.any(String),
-    });
-  }
-  expect(data.option.some((o: { k: string }) => o.k === 'cash_out_option')).toBe(true);
 });

@@ -110,7 +110,7 @@ const OPERATIONS: [string, Call, unknown][] = [
   [
     'getCheckInInfo',
     () => client.get('/v1/user/checkIn'),
-    envelope({ checkConfig: expect.any(Array), checkTotal: 0 }),
+    envelope({ checkConfig: expect.any(Array), checkTotal: 0, checkedToday: false }),
   ],
   ['checkIn', () => client.post('/v1/user/checkIn', {}), envelope(num)],
   ['rewardBox', () => client.post('/v1/user/boxReward'), envelope(num)],

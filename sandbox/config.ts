@@ -20,6 +20,51 @@ export interface RateLimits {
   upload: number;
 }
 
+/** What the earning rules pay and ask for; money in coins. */
+export interface RewardRules {
+  /** Coins of each day of the check-in cycle, in order; the cycle is as long as the list. */
+  checkInCoins: number[];
+  /** A box pays a whole number of coins from `min` to `max`. */
+  boxCoins: { min: number; max: number };
+  /** Boxes paid per WeChat identity per day. */
+  boxDailyLimit: number;
+  /**
+   * The watch task asks for `seconds` of watching a day, shown and counted in whole steps of
+   * `stepSeconds` (minutes by default: 600 seconds is "0/10").
+   */
+  watchTask: { seconds: number; stepSeconds: number };
+  /** Box openings a day the box task asks for. */
+  boxTaskOpenings: number;
+  /** New direct invitees a day the invite task asks for. */
+  inviteTaskPeople: number;
+}
+
+export const defaultRewardRules: RewardRules = {
+  checkInCoins: [10, 20, 30, 50, 80, 100, 200],
+  boxCoins: { min: 100, max: 1000 },
+  boxDailyLimit: 10,
+  watchTask: { seconds: 600, stepSeconds: 60 },
+  boxTaskOpenings: 3,
+  inviteTaskPeople: 1,
+};
+
+/** One amount the cash-out screen offers; `yuan` is the text the app shows and sends back. */
+export interface CashOutOptionRule {
+  yuan: string;
+  tip: string;
+  /** Offered only until the WeChat identity's first withdrawal. */
+  newUser?: boolean;
+}
+
+export const defaultCashOutOptions: CashOutOptionRule[] = [
+  { yuan: '0.3', tip: '新人专享', newUser: true },
+  { yuan: '1', tip: '满1元可提' },
+  { yuan: '5', tip: '每日可提' },
+  { yuan: '10', tip: '每日可提' },
+  { yuan: '20', tip: '每日可提' },
+  { yuan: '50', tip: '每日可提' },
+];
+
 export interface SandboxSettings {
   /** One byte mixed into the first nonce character before the key is hashed. */
   signKeyMask: number;
@@ -39,6 +84,9 @@ export interface SandboxSettings {
   /** Registers the unauthenticated /sandbox/ helpers (loopback only). */
   devTools: boolean;
   rateLimits: RateLimits;
+  rewards: RewardRules;
+  /** The withdrawal amounts, in the order the grid shows them. */
+  cashOutOptions: CashOutOptionRule[];
 }
 
 export const DEFAULT_UPDATE_INTRO = '1. 优化短剧播放体验\n2. 修复已知问题，提升稳定性';
@@ -63,6 +111,8 @@ export const defaultSandboxSettings: SandboxSettings = {
   publicUrl: null,
   devTools: false,
   rateLimits: defaultRateLimits,
+  rewards: defaultRewardRules,
+  cashOutOptions: defaultCashOutOptions,
 };
 
 type Env = Record<string, string | undefined>;
@@ -119,6 +169,51 @@ function publicUrlFromEnv(env: Env): string | null {
   return url.origin;
 }
 
+/** The largest coin amount a setting may name; far beyond any real reward. */
+const MAX_REWARD = 1_000_000;
+
+function coinList(env: Env, name: string, fallback: number[]): number[] {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  const parts = text.split(',').map((part) => part.trim());
+  if (
+    parts.length < 1 ||
+    parts.length > 31 ||
+    !parts.every((part) => /^\d+$/.test(part) && Number(part) <= MAX_REWARD)
+  ) {
+    throw new Error(`${name} must be 1 to 31 whole numbers of coins, separated by commas`);
+  }
+  return parts.map(Number);
+}
+
+function coinRange(env: Env, name: string, fallback: { min: number; max: number }) {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  const match = /^\s*(\d+)\s*-\s*(\d+)\s*$/.exec(text);
+  if (!match || Number(match[1]) > Number(match[2]) || Number(match[2]) > MAX_REWARD) {
+    throw new Error(`${name} must be a range of coins like 100-1000`);
+  }
+  return { min: Number(match[1]), max: Number(match[2]) };
+}
+
+function rewardRulesFromEnv(env: Env): RewardRules {
+  const d = defaultRewardRules;
+  const watchMinutes = wholeNumber(
+    env,
+    'SANDBOX_WATCH_TASK_MINUTES',
+    d.watchTask.seconds / 60,
+    1440,
+  );
+  return {
+    checkInCoins: coinList(env, 'SANDBOX_CHECK_IN_COINS', d.checkInCoins),
+    boxCoins: coinRange(env, 'SANDBOX_BOX_COINS', d.boxCoins),
+    boxDailyLimit: wholeNumber(env, 'SANDBOX_BOX_DAILY_LIMIT', d.boxDailyLimit, 100000),
+    watchTask: { seconds: Math.max(1, watchMinutes) * 60, stepSeconds: 60 },
+    boxTaskOpenings: d.boxTaskOpenings,
+    inviteTaskPeople: d.inviteTaskPeople,
+  };
+}
+
 /** Overlays the environment on the development defaults and checks every value's shape. */
 export function sandboxSettingsFromEnv(env: Env): SandboxSettings {
   const d = defaultSandboxSettings;
@@ -131,5 +226,7 @@ export function sandboxSettingsFromEnv(env: Env): SandboxSettings {
     publicUrl: publicUrlFromEnv(env),
     devTools: flag(env, 'SANDBOX_DEV_TOOLS'),
     rateLimits: d.rateLimits,
+    rewards: rewardRulesFromEnv(env),
+    cashOutOptions: d.cashOutOptions,
   };
 }

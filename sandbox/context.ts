@@ -1,3 +1,4 @@
+import type { Clock } from './clock';
 import type { SandboxSettings } from './config';
 import type { Db } from './db';
 import type { Ledger } from './ledger';
@@ -8,7 +9,9 @@ import type { UserRow, UserStore } from './users';
 export interface Ctx {
   db: Db;
   settings: SandboxSettings;
+  /** The sandbox's time (`clock.now`): every rule and date goes by it. */
   now: () => number;
+  clock: Clock;
   dataDir: string;
   /** Key to value, in the order the app gets them. */
   sysConfig: Record<string, string>;

@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 // Times are milliseconds since the epoch; money is integers: coins, and cash in fen.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 4;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS nonces (
@@ -163,12 +163,25 @@ CREATE TABLE IF NOT EXISTS cash_outs (
 );
 CREATE INDEX IF NOT EXISTS cash_outs_uid ON cash_outs (uid, created_at);
 CREATE INDEX IF NOT EXISTS cash_outs_identity ON cash_outs (identity_id);
+CREATE INDEX IF NOT EXISTS cash_outs_created ON cash_outs (created_at);
+-- Nights whose exchange of coins into cash has run ("2026-03-11": the night that ends that day's
+-- 00:00 CST), so that no night is exchanged twice.
+CREATE TABLE IF NOT EXISTS exchanged_nights (
+  night TEXT PRIMARY KEY,
+  ran_at INTEGER NOT NULL,
+  users INTEGER NOT NULL,
+  coins INTEGER NOT NULL,
+  fen INTEGER NOT NULL
+);
+-- Links to the simulated WeChat payment authorisation page; money_fen is the amount it shows.
 CREATE TABLE IF NOT EXISTS pay_auth_tickets (
   ticket TEXT PRIMARY KEY,
   uid INTEGER NOT NULL,
+  money_fen INTEGER NOT NULL,
   issued_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS pay_auth_tickets_issued ON pay_auth_tickets (issued_at);
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER,

@@ -15,6 +15,13 @@ const HELPERS = [
   ['GET', '/sandbox/ledger'],
   ['GET', '/sandbox/app-logs'],
   ['GET', '/sandbox/wechat/pay-auth?ticket=x'],
+  ['POST', '/sandbox/wechat/pay-auth?ticket=x'],
+  ['GET', '/sandbox/withdrawals'],
+  ['POST', '/sandbox/withdrawals/1/approve'],
+  ['POST', '/sandbox/withdrawals/1/refuse'],
+  ['GET', '/sandbox/clock'],
+  ['POST', '/sandbox/clock'],
+  ['POST', '/sandbox/exchange'],
 ];
 
 const json = { 'content-type': 'application/json' };

@@ -1,5 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 
+import type { RewardRules } from './config';
 import { avatarPath } from './images';
 
 // Fixed content of the sandbox: what a real operator would configure in its back office.
@@ -83,38 +84,143 @@ const NICKNAMES = [
 
 const pick = <T>(list: readonly T[]) => list[randomInt(list.length)];
 
-/** A nickname with its middle hidden, as public withdrawal strips show them. */
-const masked = (name: string) => (name.length <= 2 ? `${name[0]}*` : `${name[0]}**${name.at(-1)}`);
+/** A name as public withdrawal strips show it: the first character, then "**" ("张**"). */
+export const maskName = (name: string | null | undefined) => `${[...(name || '用户')][0]}**`;
 
 export function someone() {
   const i = randomInt(NICKNAMES.length);
   return { name: NICKNAMES[i], avatar: avatarPath(i) };
 }
 
-const RED_MESSAGES = [
-  '刚刚抢到了一个大红包，手气不错！',
-  '今天已经提现两次了，到账很快',
-  '这部剧太好看了，一口气追完',
-  '红包来了，大家快抢！',
-  '金币攒够了，明天去提现',
-  '签到第七天，奖励翻倍',
-  '有没有一起追剧的朋友？',
-  '邀请了三个好友，收益涨了不少',
-  '开宝箱开出了五百金币',
-  '看广告也能赚钱，真香',
-];
-
-export function redMessages(limit: number) {
-  return Array.from({ length: limit }, () => ({ ...someone(), content: pick(RED_MESSAGES) }));
+/** A small whole-number hash, the same for the same input on every run. */
+function mix(...values: number[]): number {
+  let h = 0x9e3779b9;
+  for (const value of values) {
+    h = Math.imul(h ^ (value | 0), 0x85ebca6b);
+    h = Math.imul(h ^ Math.floor(value / 0x100000000), 0xc2b2ae35);
+    h ^= h >>> 15;
+  }
+  return (h ^ (h >>> 13)) >>> 0;
 }
 
-const CASH_AMOUNTS = [0.3, 1, 1, 5, 5, 10, 20, 30, 50];
+// The red packet group: its members and the little conversations they keep having. Each thread's
+// lines name their speakers by role; every round of threads casts them anew.
+const GROUP_MEMBERS = NICKNAMES.map((name, i) => ({ name, avatar: avatarPath(i) }));
 
-export function cashOutStrip(count: number) {
-  return Array.from({ length: count }, () => ({
-    name: masked(pick(NICKNAMES)),
-    money: pick(CASH_AMOUNTS),
-  }));
+const THREADS: [number, string][][] = [
+  [
+    [0, '刚刚抢到了一个大红包，手气不错！'],
+    [1, '多少啊？'],
+    [0, '三百多金币，够我今天开宝箱了'],
+    [2, '羡慕，我每次都慢一步'],
+  ],
+  [
+    [0, '今天提现到账了吗？'],
+    [1, '到了，微信秒到'],
+    [2, '我昨天提的5元也到了'],
+  ],
+  [
+    [0, '《逆袭人生》更新了，有人在追吗'],
+    [1, '在追！第二十集太燃了'],
+    [0, '我一口气看到凌晨两点'],
+    [2, '别剧透，我才看到第八集'],
+  ],
+  [
+    [0, '红包来了，大家快抢！'],
+    [1, '手慢了，又没抢到'],
+    [2, '盯着屏幕等下一个'],
+  ],
+  [
+    [0, '签到第七天奖励最多，千万别断'],
+    [1, '我断过一次，又从第一天开始了'],
+    [0, '定个闹钟就不会忘了'],
+  ],
+  [
+    [0, '新来的，请问金币怎么换成钱？'],
+    [1, '每天0点自动换成现金余额'],
+    [2, '一万金币差不多一块钱'],
+    [0, '明白了，谢谢！'],
+  ],
+  [
+    [0, '邀请了三个好友，收益涨了不少'],
+    [1, '好友也能拿奖励吗'],
+    [0, '能，他们看剧签到都有金币'],
+  ],
+  [
+    [0, '开宝箱开出了五百金币'],
+    [1, '宝箱多久能开一次？'],
+    [0, '倒计时结束就能开，记得每天开三次做任务'],
+  ],
+  [
+    [0, '看广告也能赚钱，真香'],
+    [1, '一小时别看太多，会提示太频繁'],
+    [2, '歇一会儿再看就好了'],
+  ],
+  [
+    [0, '早上好，今天的红包雨开始了吗'],
+    [1, '早！刚抢了两个'],
+    [2, '早上好～'],
+  ],
+  [
+    [0, '有没有好看的甜宠剧推荐'],
+    [1, '《偏偏宠爱》不错'],
+    [2, '《闪婚总裁》也好看'],
+    [0, '收藏了，晚上看'],
+  ],
+  [
+    [0, '第一次提现0.3元，居然真的到账了'],
+    [1, '新人专享只能提一次哦'],
+    [0, '知道了，攒够一块再提'],
+  ],
+  [
+    [0, '晚上好，大家今天赚了多少'],
+    [1, '两千多金币'],
+    [2, '我看了十集剧，三千出头'],
+    [3, '大佬们带带我'],
+  ],
+  [
+    [0, '分享任务每天都能做一次'],
+    [1, '分享到朋友圈也算吗'],
+    [0, '算的，分享完回来点领取'],
+  ],
+];
+
+const ROUND_LINES = THREADS.reduce((sum, thread) => sum + thread.length, 0);
+
+/** The group's message number `seq`: endless, and the same message for the same number. */
+export function groupMessage(seq: number) {
+  const round = Math.floor(seq / ROUND_LINES);
+  let at = seq - round * ROUND_LINES;
+  // The round's order of threads: a shuffle seeded by the round.
+  const order = THREADS.map((_, i) => i).sort((a, b) => mix(round, a) - mix(round, b) || a - b);
+  for (const t of order) {
+    const thread = THREADS[t];
+    if (at < thread.length) {
+      const [role, content] = thread[at];
+      // Distinct members for the roles of this thread in this round.
+      const cast = GROUP_MEMBERS.map((_, i) => i).sort(
+        (a, b) => mix(round, t, a) - mix(round, t, b) || a - b,
+      );
+      return { id: seq + 1, ...GROUP_MEMBERS[cast[role]], content };
+    }
+    at -= thread.length;
+  }
+  throw new Error('unreachable: at is below ROUND_LINES');
+}
+
+/** How often one of the seeded users withdraws, all day long. */
+export const SEEDED_WITHDRAWAL_MS = 90_000;
+
+const SURNAMES = '张李王刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧程曹袁邓许傅沈曾彭吕';
+const SEEDED_FEN = [30, 100, 100, 100, 500, 500, 500, 1000, 1000, 2000, 3000, 5000];
+
+/** The seeded withdrawal of slot `slot` (at slot × SEEDED_WITHDRAWAL_MS): masked name and fen. */
+export function seededWithdrawal(slot: number) {
+  const h = mix(slot, 3);
+  return {
+    name: maskName(SURNAMES[h % SURNAMES.length]),
+    fen: SEEDED_FEN[(h >>> 8) % SEEDED_FEN.length],
+  };
 }
 
 const SAYINGS = [
@@ -150,17 +256,6 @@ export const INVITE_DESC = [
 
 /** Coins paid to an inviter when someone binds their code. */
 export const INVITE_REWARD_COINS = 1000;
-
-export const CHECK_IN_COINS = [100, 200, 300, 400, 500, 600, 1000];
-
-export const CASH_OUT_OPTIONS = [
-  { k: 'cash_out_option_new', v: '0.3', tip: '新人专享' },
-  { k: 'cash_out_option', v: '1', tip: '满1元可提' },
-  { k: 'cash_out_option', v: '5', tip: '每日可提' },
-  { k: 'cash_out_option', v: '10', tip: '每日可提' },
-  { k: 'cash_out_option', v: '30', tip: '每日可提' },
-  { k: 'cash_out_option', v: '50', tip: '每日可提' },
-];
 
 export const PAY_METHODS = [{ icon: 'wechat_pay_1.png', name: '微信', type: 'wx', enable: true }];
 
@@ -234,71 +329,89 @@ export interface TaskDef {
   subTitle: string;
   coin: number;
   progress: number;
-  /** Daily tasks can be claimed once a day, the others once. */
+  /** Daily tasks can be claimed once a day, the others once per WeChat identity. */
   daily: boolean;
   /** The server cannot see this progress (a share, a system setting); the app vouches for it. */
-  clientVouched: boolean;
+  vouched: boolean;
 }
 
-export const TASKS: TaskDef[] = [
-  {
-    id: 1,
-    type: 'watch_video',
-    title: '观看短剧',
-    subTitle: '每日观看任意短剧5集',
-    coin: 300,
-    progress: 5,
-    daily: true,
-    clientVouched: false,
-  },
-  {
-    id: 2,
-    type: 'daily_share',
-    title: '每日分享',
-    subTitle: '分享邀请海报给好友',
-    coin: 100,
-    progress: 1,
-    daily: true,
-    clientVouched: true,
-  },
-  {
-    id: 3,
-    type: 'open_box',
-    title: '开宝箱',
-    subTitle: '每日打开宝箱3次',
-    coin: 200,
-    progress: 3,
-    daily: true,
-    clientVouched: false,
-  },
-  {
-    id: 4,
-    type: 'invite',
-    title: '邀请好友',
-    subTitle: '每日邀请1位好友',
-    coin: 500,
-    progress: 1,
-    daily: true,
-    clientVouched: false,
-  },
-  {
-    id: 5,
-    type: 'cash_out',
-    title: '首次提现',
-    subTitle: '完成一次提现',
-    coin: 500,
-    progress: 1,
-    daily: false,
-    clientVouched: false,
-  },
-  {
-    id: 6,
-    type: 'open_notice',
-    title: '开启消息通知',
-    subTitle: '及时收到红包提醒',
-    coin: 200,
-    progress: 1,
-    daily: false,
-    clientVouched: true,
-  },
-];
+/** The task list, with the targets of the sandbox's rules. */
+export function tasksFor(rules: RewardRules): TaskDef[] {
+  const { seconds, stepSeconds } = rules.watchTask;
+  const watch = stepSeconds === 60 && seconds % 60 === 0 ? `${seconds / 60}分钟` : `${seconds}秒`;
+  const task = (def: Omit<TaskDef, 'daily' | 'vouched'>, daily: boolean, vouched = false) => ({
+    ...def,
+    daily,
+    vouched,
+  });
+  return [
+    task(
+      {
+        id: 1,
+        type: 'watch_video',
+        title: '观看短剧',
+        subTitle: `每日观看任意短剧${watch}`,
+        coin: 300,
+        progress: Math.ceil(seconds / stepSeconds),
+      },
+      true,
+    ),
+    task(
+      {
+        id: 2,
+        type: 'daily_share',
+        title: '每日分享',
+        subTitle: '分享邀请海报给好友',
+        coin: 100,
+        progress: 1,
+      },
+      true,
+      true,
+    ),
+    task(
+      {
+        id: 3,
+        type: 'open_box',
+        title: '开宝箱',
+        subTitle: `每日打开宝箱${rules.boxTaskOpenings}次`,
+        coin: 200,
+        progress: rules.boxTaskOpenings,
+      },
+      true,
+    ),
+    task(
+      {
+        id: 4,
+        type: 'invite',
+        title: '邀请好友',
+        subTitle: `每日邀请${rules.inviteTaskPeople}位好友`,
+        coin: 500,
+        progress: rules.inviteTaskPeople,
+      },
+      true,
+    ),
+    task(
+      {
+        id: 5,
+        type: 'cash_out',
+        title: '首次提现',
+        subTitle: '完成一次提现',
+        coin: 500,
+        progress: 1,
+      },
+      false,
+    ),
+    task(
+      {
+        id: 6,
+        type: 'open_notice',
+        title: '开启消息通知',
+        subTitle: '及时收到红包提醒',
+        coin: 200,
+        progress: 1,
+      },
+      false,
+      true,
+    ),
+  ];
+}

@@ -62,7 +62,7 @@ test('after every kind of credit and a withdrawal, balances equal the ledger sum
       JSON.stringify({ coin: 7, money: '6.50' }),
     );
     const auth = (await guest.post('/v1/user/cashOut', { money: '5', payMethod: 'wx' })).json();
-    await server.raw('GET', new URL(auth.data).pathname + new URL(auth.data).search);
+    await server.raw('POST', new URL(auth.data).pathname + new URL(auth.data).search);
     expect(
       (await guest.post('/v1/user/cashOut', { money: '5', payMethod: 'wx' })).json().code,
     ).toBe(0);

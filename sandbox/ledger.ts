@@ -2,7 +2,7 @@ import type { Db } from './db';
 import { MAX_BALANCE } from './money';
 
 /** Why a balance changed; the reward detail lists the first three. */
-export type LedgerReason = 'ad' | 'promote' | 'operation' | 'cash_out' | 'grant';
+export type LedgerReason = 'ad' | 'promote' | 'operation' | 'cash_out' | 'exchange' | 'grant';
 
 export interface LedgerEntry {
   uid: number;
@@ -11,7 +11,7 @@ export interface LedgerEntry {
   /** Cash added in fen (negative: taken). */
   fen?: number;
   reason: LedgerReason;
-  /** What paid: "ad", "invite", "checkin", "task", "box", "wx", "sandbox". */
+  /** What paid: "ad", "red_packet", "invite", "checkin", "task", "box", "exchange", "wx", "sandbox". */
   source: string;
   title: string;
 }

@@ -20,13 +20,19 @@ async function main(): Promise<void> {
     throw new Error(`SANDBOX_DIST (${dist}) has no index.html`);
   }
   const settings = sandboxSettingsFromEnv(process.env);
-  const app = buildServer({ distDir: dist || undefined, settings, logLevel: 'error' });
+  const app = buildServer({
+    distDir: dist || undefined,
+    settings,
+    logLevel: 'error',
+    nightlyExchange: true,
+  });
   await app.listen({ port, host });
   const address = app.server.address();
   const shown = host.includes(':') ? `[${host}]` : host;
   const origin = `http://${shown}:${typeof address === 'object' && address ? address.port : port}`;
   console.info(`Tide Reel sandbox on ${origin}`);
   if (dist) console.info(`Open ${origin}/ in a browser`);
+  console.info('Coins become cash every night at 00:00 China Standard Time');
   console.info(
     settings.devTools
       ? 'Developer helpers on /sandbox/ (this machine only)'

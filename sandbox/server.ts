@@ -5,10 +5,17 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { defaultSandboxSettings, type SandboxSettings, type UpdateOffer } from './config';
+import { createClock } from './clock';
+import {
+  defaultSandboxSettings,
+  type RewardRules,
+  type SandboxSettings,
+  type UpdateOffer,
+} from './config';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
 import { fail, HttpError } from './envelope';
+import { createExchange, scheduleNightlyExchange } from './exchange';
 import { SYS_CONFIG } from './fixtures';
 import { createLedger } from './ledger';
 import { accessCheck } from './plugins/access';
@@ -36,7 +43,10 @@ export interface BuildServerOptions {
   /** Where uploads are stored. */
   dataDir?: string;
   settings?: SandboxSettings;
-  /** Milliseconds since the epoch; tests pass a fake clock. */
+  /**
+   * Milliseconds since the epoch; tests pass a fake clock. The developer helper POST
+   * /sandbox/clock moves the sandbox's time ahead of it.
+   */
   now?: () => number;
   /** The update offered to older clients (overrides settings.update); none by default. */
   update?: UpdateOffer | null;
@@ -44,6 +54,10 @@ export interface BuildServerOptions {
   devTools?: boolean;
   /** System configuration values that replace the defaults (a browser journey's short timers). */
   sysConfig?: Record<string, string>;
+  /** Earning rules that replace the settings' (a journey's short watch task). */
+  rewards?: Partial<RewardRules>;
+  /** Runs the nightly exchange at 00:00 CST by the sandbox's clock (`npm start` turns it on). */
+  nightlyExchange?: boolean;
   /** Turns Fastify's logger on at this level (it logs method and URL, never headers or bodies). */
   logLevel?: 'error' | 'warn' | 'info';
 }
@@ -79,11 +93,13 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     ...base,
     update: options.update !== undefined ? options.update : base.update,
     devTools: options.devTools ?? base.devTools,
+    rewards: { ...base.rewards, ...options.rewards },
   };
   const dataDir = resolve(options.dataDir ?? join(__dirname, 'data', 'files'));
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(options.dbPath ?? join(__dirname, 'data', 'sandbox.db'));
-  const now = options.now ?? Date.now;
+  const clock = createClock(options.now ?? Date.now);
+  const now = clock.now;
 
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
@@ -103,6 +119,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     db,
     settings,
     now,
+    clock,
     dataDir,
     sysConfig: { ...SYS_CONFIG, ...options.sysConfig },
     users: userStore(db),
@@ -110,7 +127,10 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     team: createTeam(db, ledger, now),
     publicUrl: () => settings.publicUrl ?? listeningOrigin(app),
   };
+  const exchange = createExchange(ctx);
+  const stopExchange = options.nightlyExchange ? scheduleNightlyExchange(exchange, clock) : null;
   app.addHook('onClose', async () => {
+    stopExchange?.();
     db.close();
   });
 
@@ -132,7 +152,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.register(adRoutes, { ctx });
   app.register(cashOutRoutes, { ctx });
   app.register(helpRoutes, { ctx });
-  if (settings.devTools) app.register(devToolRoutes, { ctx, prefix: '/sandbox' });
+  if (settings.devTools) app.register(devToolRoutes, { ctx, exchange, prefix: '/sandbox' });
   return app;
 }
 

@@ -288,6 +288,14 @@ export interface TestServer {
     headers?: Record<string, string>,
     body?: Buffer | string,
   ) => Promise<HttpResponse>;
+  /**
+   * A user's balances beside the sums of their ledger rows (the developer helpers'), to compare:
+   * every credit and debit is one row, so the two always agree.
+   */
+  books: (uid: number | string) => Promise<{
+    balances: { coin: number; fen: number };
+    ledger: { coin: number; fen: number };
+  }>;
   close: () => Promise<void>;
 }
 
@@ -315,6 +323,20 @@ export async function startTestServer(
     },
     client: () => signedClient(baseUrl, { settings: options.settings, now }),
     raw: (method, path, headers, body) => rawRequest(baseUrl, method, path, headers, body),
+    books: async (uid) => {
+      const user = (await rawRequest(baseUrl, 'GET', `/sandbox/users/${uid}`)).json();
+      const rows = (await rawRequest(baseUrl, 'GET', `/sandbox/ledger?uid=${uid}`)).json() as {
+        coins: number;
+        fen: number;
+      }[];
+      return {
+        balances: { coin: user.coin, fen: user.money_fen },
+        ledger: {
+          coin: rows.reduce((sum, row) => sum + row.coins, 0),
+          fen: rows.reduce((sum, row) => sum + row.fen, 0),
+        },
+      };
+    },
     close: async () => {
       await app.close();
       rmSync(tempDir, { recursive: true, force: true });

@@ -36,7 +36,8 @@ export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }
 
   // Callback style: this runs on every signed request, and needs no promise.
   const signed = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    const now = ctx.now();
+    // The device's time, which a moved sandbox clock leaves alone (see clock.ts).
+    const now = ctx.clock.base();
     const nonce = header(req, 'nonce');
     const issued = nonce ? issuedAt.get(nonce) : undefined;
     if (issued === undefined || now - issued > NONCE_TTL_MS) {

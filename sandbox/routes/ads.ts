@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import type { Ctx } from '../context';
 import { fail, ok } from '../envelope';
+import { placementCode } from '../fixtures';
 import { type App, route, SIGNED_GUEST, userRoute } from '../route';
 import { Body, Loose, NoBody, Query } from '../schemas';
 import { HOUR_MS } from '../time';
@@ -75,21 +76,28 @@ export async function adRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
 
   // Collects every claim not yet collected (the coin dialog can chain a second ad before the user
   // collects). With nothing pending it answers code 0 and 0 coins, so a repeat credits nothing.
-  const pending = db
-    .prepare<[number], number>(
-      'SELECT COALESCE(SUM(coins), 0) FROM ad_claims WHERE uid = ? AND received_at IS NULL',
-    )
-    .pluck();
+  // A red packet's ad (its placement code) is paid as the red packet it opened, an activity.
+  const redPacketCode = placementCode('red/reward');
+  const pending = db.prepare<[string, number], { red: number; coins: number }>(
+    `SELECT COALESCE(ad_code = ?, 0) AS red, SUM(coins) AS coins FROM ad_claims
+     WHERE uid = ? AND received_at IS NULL GROUP BY red ORDER BY red`,
+  );
   const markReceived = db.prepare(
     'UPDATE ad_claims SET received_at = ? WHERE uid = ? AND received_at IS NULL',
   );
   const receive = db.transaction((user: UserRow) => {
-    const coins = pending.get(user.uid)!;
-    if (coins > 0) {
-      markReceived.run(ctx.now(), user.uid);
-      ledger.post({ uid: user.uid, coins, reason: 'ad', source: 'ad', title: '观看视频奖励' });
+    let total = 0;
+    for (const { red, coins } of pending.all(redPacketCode, user.uid)) {
+      if (coins <= 0) continue;
+      ledger.post(
+        red
+          ? { uid: user.uid, coins, reason: 'operation', source: 'red_packet', title: '红包奖励' }
+          : { uid: user.uid, coins, reason: 'ad', source: 'ad', title: '观看视频奖励' },
+      );
+      total += coins;
     }
-    return ok(coins);
+    if (total > 0) markReceived.run(ctx.now(), user.uid);
+    return ok(total);
   });
   userRoute(
     app,

@@ -3,13 +3,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isIP } from 'node:net';
 
 import { randomHex } from '../codes';
+import { MAX_OFFSET_MS } from '../clock';
 import type { Ctx } from '../context';
+import { type Exchange, nightStart } from '../exchange';
 import { BalanceError } from '../ledger';
 import { fenOf } from '../money';
-import { PAY_AUTH_BAD_HTML, PAY_AUTH_OK_HTML } from '../pages';
 import { type App, PUBLIC, route } from '../route';
 import { Body, Query, SafeInt } from '../schemas';
-import { PAY_AUTH_PATH } from './cashout';
+import { dateText } from '../time';
+import { withdrawalDevRoutes } from './cashout';
 
 // Developer helpers outside the app's API: plain JSON, unsigned, unauthenticated. They are
 // registered only with SANDBOX_DEV_TOOLS=1, answer only connections from this machine, and give
@@ -24,7 +26,6 @@ const TABLES: [string, string][] = [
   ['/hello', 'hello'],
 ];
 
-const PAY_TICKET_TTL_MS = 30 * 60 * 1000;
 /** Login codes live 5 minutes; used and expired ones are swept after this. */
 const CODE_KEEP_MS = 60 * 60 * 1000;
 
@@ -55,8 +56,11 @@ function crossOrigin(req: FastifyRequest): boolean {
 
 const Uid = Type.Object({ uid: Type.String({ pattern: '^\\d{1,12}$' }) });
 
-export async function devToolRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
-  const { db, users, ledger } = ctx;
+export async function devToolRoutes(
+  app: App,
+  { ctx, exchange }: { ctx: Ctx; exchange: Exchange },
+): Promise<void> {
+  const { db, users, ledger, clock } = ctx;
 
   app.addHook('onRoute', (options) => {
     options.config = { ...options.config, cors: false };
@@ -100,37 +104,8 @@ export async function devToolRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
     },
   );
 
-  // Stands in for WeChat's payment authorisation page that cash-out's code 7 points to.
-  const ticketOwner = db
-    .prepare<[string, number], number>(
-      'SELECT uid FROM pay_auth_tickets WHERE ticket = ? AND used = 0 AND issued_at >= ?',
-    )
-    .pluck();
-  const useTicket = db.prepare('UPDATE pay_auth_tickets SET used = 1 WHERE ticket = ?');
-  const authorise = db.prepare('UPDATE users SET pay_authorized = 1 WHERE uid = ?');
-  const payAuth = db.transaction((ticket: string) => {
-    const uid = ticketOwner.get(ticket, ctx.now() - PAY_TICKET_TTL_MS);
-    if (uid === undefined) return false;
-    useTicket.run(ticket);
-    authorise.run(uid);
-    return true;
-  });
-  route(
-    app,
-    PUBLIC,
-    {
-      method: 'GET',
-      url: PAY_AUTH_PATH.slice('/sandbox'.length),
-      schema: { querystring: Query({ ticket: Type.Optional(Type.String({ maxLength: 64 })) }) },
-    },
-    (req, reply) => {
-      const granted = payAuth(req.query.ticket ?? '');
-      return reply
-        .code(granted ? 200 : 404)
-        .type('text/html; charset=utf-8')
-        .send(granted ? PAY_AUTH_OK_HTML : PAY_AUTH_BAD_HTML);
-    },
-  );
+  // WeChat's payment authorisation page and the review of withdrawals.
+  await app.register(withdrawalDevRoutes, { ctx });
 
   route(
     app,
@@ -172,6 +147,74 @@ export async function devToolRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
         throw error;
       }
       return users.byUid(uid);
+    },
+  );
+
+  // The sandbox's clock, for journeys over days: moved forward only (see clock.ts).
+  const clockState = () => ({
+    now: clock.now(),
+    text: dateText(clock.now()),
+    offsetMs: clock.offsetMs(),
+  });
+  route(app, PUBLIC, { method: 'GET', url: '/clock', schema: { querystring: Query() } }, () =>
+    clockState(),
+  );
+  const Offset = SafeInt({ minimum: -MAX_OFFSET_MS, maximum: MAX_OFFSET_MS });
+  route(
+    app,
+    PUBLIC,
+    {
+      method: 'POST',
+      url: '/clock',
+      schema: {
+        body: Body({
+          offsetMs: Type.Optional(Offset),
+          advanceMs: Type.Optional(Offset),
+          now: Type.Optional(Type.Union([SafeInt({ minimum: 0 }), Type.String({ maxLength: 40 })])),
+        }),
+      },
+    },
+    (req, reply) => {
+      const { offsetMs, advanceMs, now } = req.body;
+      const given = [offsetMs, advanceMs, now].filter((value) => value !== undefined);
+      if (given.length !== 1) return refuse(reply, 400, 'give one of offsetMs, advanceMs or now');
+      const target =
+        offsetMs !== undefined
+          ? clock.base() + offsetMs
+          : advanceMs !== undefined
+            ? clock.now() + advanceMs
+            : typeof now === 'number'
+              ? now
+              : Date.parse(now!);
+      if (Number.isNaN(target)) return refuse(reply, 400, 'now must be ms or a date text');
+      if (!clock.moveTo(target)) {
+        return refuse(reply, 400, 'the clock only moves forward, by at most 100 years');
+      }
+      return clockState();
+    },
+  );
+
+  // Runs the nightly exchange now, for the night that ended at the latest 00:00 CST or a given one
+  // that has begun; a night runs once.
+  route(
+    app,
+    PUBLIC,
+    {
+      method: 'POST',
+      url: '/exchange',
+      schema: {
+        body: Type.Object(
+          { night: Type.Optional(Type.String({ maxLength: 10 })) },
+          { additionalProperties: false, optionalBody: true },
+        ),
+      },
+    },
+    (req, reply) => {
+      const night = req.body?.night ?? exchange.lastNight();
+      const start = nightStart(night);
+      if (start === null) return refuse(reply, 400, 'night is a date YYYY-MM-DD');
+      if (start > clock.now()) return refuse(reply, 400, 'that night has not come yet');
+      return exchange.run(night);
     },
   );
 

@@ -3,8 +3,8 @@ import { randomInt } from 'node:crypto';
 
 import type { Ctx } from '../context';
 import { fail, ok } from '../envelope';
-import { CHECK_IN_COINS, redMessages, type TaskDef, TASKS } from '../fixtures';
-import { type App, route, SIGNED, userRoute } from '../route';
+import { groupMessage, type TaskDef, tasksFor } from '../fixtures';
+import { type App, route, SIGNED_GUEST, userRoute } from '../route';
 import {
   Body,
   NoBody,
@@ -16,10 +16,13 @@ import {
   QueryInt,
   SafeInt,
 } from '../schemas';
-import type { UserRow } from '../users';
 import { DAY_MS, dateText, dayKey, dayStart } from '../time';
+import type { UserRow } from '../users';
 
 const REASONS = ['promote', 'ad', 'operation'] as const;
+
+/** The group chat's pace: where a new reader starts follows the clock. */
+const CHAT_PACE_MS = 3000;
 
 const WatchTimeBody = Body({
   // The drama SDK may leave the episode's title or id out; the report still counts.
@@ -28,41 +31,68 @@ const WatchTimeBody = Body({
   t: SafeInt({ minimum: 0 }),
 });
 
+/** Seconds of one watch-time report that count: an episode is never longer. */
+export const MAX_WATCH_REPORT_SECONDS = 2 * 3600;
+
+/** Box period when "app_box_period" is missing or not a whole number, as the app falls back. */
+const DEFAULT_BOX_PERIOD_S = 3600;
+
+/** Callers whose place in the group chat is remembered; the oldest is forgotten first. */
+const MAX_CHAT_READERS = 10_000;
+
+/** Refusals the app shows as they are. */
+export const REFUSALS = {
+  checkedIn: '今日已签到',
+  noTask: '任务不存在',
+  notDone: '任务未完成',
+  claimed: '奖励已领取',
+  boxNotReady: '宝箱还未准备好',
+  boxesUsedUp: '今日宝箱已开完，明天再来吧',
+};
+
 export async function rewardRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
   const { db, ledger } = ctx;
+  const rules = ctx.settings.rewards;
   const count = (sql: string) => db.prepare<unknown[], number>(sql).pluck();
 
   // Check-ins, claims and box openings belong to the WeChat identity: a recreated account goes on
   // where the deleted one stopped.
-  const lastCheckIn = db.prepare<[number], { day: string; streak: number }>(
-    'SELECT day, streak FROM check_ins WHERE identity_id = ? ORDER BY day DESC LIMIT 1',
-  );
+  const streakOn = db
+    .prepare<[number, string], number>(
+      'SELECT streak FROM check_ins WHERE identity_id = ? AND day = ?',
+    )
+    .pluck();
   const addCheckIn = db.prepare(
-    'INSERT INTO check_ins (identity_id, day, streak, created_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO check_ins (identity_id, day, streak, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
   );
+  const cycle = rules.checkInCoins.length;
 
-  /** Where the user stands in the 7-day check-in cycle; a missed day starts it again. */
+  /** Where the user stands in the check-in cycle (days by CST); a missed day starts it again. */
   function checkInState(user: UserRow) {
     const now = ctx.now();
-    const last = lastCheckIn.get(user.identity_id);
-    if (last?.day === dayKey(now)) return { checkTotal: last.streak, checkedToday: true };
-    const running = last?.day === dayKey(now - DAY_MS) ? last.streak % CHECK_IN_COINS.length : 0;
-    return { checkTotal: running, checkedToday: false };
+    const today = streakOn.get(user.identity_id, dayKey(now));
+    if (today !== undefined) return { checkTotal: today, checkedToday: true };
+    const yesterday = streakOn.get(user.identity_id, dayKey(now - DAY_MS));
+    // After the last day of the cycle the next check-in is day 1 again.
+    return { checkTotal: yesterday === undefined ? 0 : yesterday % cycle, checkedToday: false };
   }
 
   userRoute(
     app,
     { method: 'GET', url: '/v1/user/checkIn', schema: { querystring: Query() } },
-    (_req, user) => ok({ checkConfig: CHECK_IN_COINS, checkTotal: checkInState(user).checkTotal }),
+    (_req, user) => ok({ checkConfig: rules.checkInCoins, ...checkInState(user) }),
   );
 
   const checkIn = db.transaction((user: UserRow) => {
     const state = checkInState(user);
-    if (state.checkedToday) return fail('今天已经签到过了，明天再来吧');
+    if (state.checkedToday) return fail(REFUSALS.checkedIn);
     const streak = state.checkTotal + 1;
-    const coins = CHECK_IN_COINS[streak - 1];
+    const coins = rules.checkInCoins[streak - 1];
     const now = ctx.now();
-    addCheckIn.run(user.identity_id, dayKey(now), streak, now);
+    if (addCheckIn.run(user.identity_id, dayKey(now), streak, now).changes === 0) {
+      return fail(REFUSALS.checkedIn);
+    }
     ledger.post({
       uid: user.uid,
       coins,
@@ -78,18 +108,25 @@ export async function rewardRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
     (_req, user) => checkIn(user),
   );
 
-  const watchedSince = count('SELECT COUNT(*) FROM watch_time WHERE uid = ? AND created_at >= ?');
+  const tasks = tasksFor(rules);
+  const watchedSince = count(
+    `SELECT COALESCE(SUM(MIN(MAX(t, 0), ${MAX_WATCH_REPORT_SECONDS})), 0) FROM watch_time
+     WHERE uid = ? AND created_at >= ?`,
+  );
   const boxesSince = count(
     "SELECT COUNT(*) FROM ledger WHERE identity_id = ? AND source = 'box' AND created_at >= ?",
   );
   const invitedSince = count('SELECT COUNT(*) FROM users WHERE inviter_uid = ? AND bound_at >= ?');
-  const cashOuts = count('SELECT COUNT(*) FROM cash_outs WHERE identity_id = ?');
+  const cashOuts = count(
+    "SELECT COUNT(*) FROM cash_outs WHERE identity_id = ? AND status <> 'fail'",
+  );
 
-  function taskProgress(user: UserRow, task: TaskDef): number {
+  /** Progress the server sees; tasks it cannot see (share, notifications) show none. */
+  function seenProgress(user: UserRow, task: TaskDef): number {
     const today = dayStart(ctx.now());
     switch (task.type) {
       case 'watch_video':
-        return watchedSince.get(user.uid, today)!;
+        return Math.floor(watchedSince.get(user.uid, today)! / rules.watchTask.stepSeconds);
       case 'open_box':
         return boxesSince.get(user.identity_id, today)!;
       case 'invite':
@@ -105,7 +142,8 @@ export async function rewardRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
     'SELECT 1 FROM task_claims WHERE identity_id = ? AND task_id = ? AND period = ?',
   );
   const addClaim = db.prepare(
-    'INSERT INTO task_claims (identity_id, task_id, period, created_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO task_claims (identity_id, task_id, period, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
   );
   const period = (task: TaskDef) => (task.daily ? dayKey(ctx.now()) : 'once');
   const claimed = (user: UserRow, task: TaskDef) =>
@@ -116,24 +154,28 @@ export async function rewardRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
     { method: 'GET', url: '/v1/user/task', schema: { querystring: Query() } },
     (_req, user) =>
       ok(
-        TASKS.map((task) => ({
-          id: task.id,
-          type: task.type,
-          title: task.title,
-          subTitle: task.subTitle,
-          coin: task.coin,
-          curProgress: Math.min(task.progress, taskProgress(user, task)),
-          progress: task.progress,
-          enable: !claimed(user, task),
-        })),
+        tasks.map((task) => {
+          const done = claimed(user, task);
+          return {
+            id: task.id,
+            type: task.type,
+            title: task.title,
+            subTitle: task.subTitle,
+            coin: task.coin,
+            curProgress: done ? task.progress : Math.min(task.progress, seenProgress(user, task)),
+            progress: task.progress,
+            enable: !done,
+          };
+        }),
       ),
   );
 
   const rewardTask = db.transaction((user: UserRow, task: TaskDef) => {
-    if (claimed(user, task)) return fail('任务奖励已领取');
-    if (!task.clientVouched && taskProgress(user, task) < task.progress)
-      return fail('任务还未完成');
-    addClaim.run(user.identity_id, task.id, period(task), ctx.now());
+    if (claimed(user, task)) return fail(REFUSALS.claimed);
+    if (!task.vouched && seenProgress(user, task) < task.progress) return fail(REFUSALS.notDone);
+    if (addClaim.run(user.identity_id, task.id, period(task), ctx.now()).changes === 0) {
+      return fail(REFUSALS.claimed);
+    }
     ledger.post({
       uid: user.uid,
       coins: task.coin,
@@ -151,20 +193,25 @@ export async function rewardRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
       schema: { body: Body({ id: Type.Union([SafeInt(), Type.String({ maxLength: 16 })]) }) },
     },
     (req, user) => {
-      const task = TASKS.find((t) => String(t.id) === String(req.body.id));
-      return task ? rewardTask(user, task) : fail('任务不存在');
+      const task = tasks.find((t) => String(t.id) === String(req.body.id));
+      return task ? rewardTask(user, task) : fail(REFUSALS.noTask);
     },
   );
 
   const lastBox = count(
     "SELECT COALESCE(MAX(created_at), 0) FROM ledger WHERE identity_id = ? AND source = 'box'",
   );
-  // A few seconds of slack for the app's own countdown and the request's travel time.
-  const boxWaitMs = Number(ctx.sysConfig.app_box_period) * 1000 - 5000;
+  const periodText = ctx.sysConfig.app_box_period ?? '';
+  const boxPeriodMs =
+    (/^\d{1,9}$/.test(periodText) ? Number(periodText) : DEFAULT_BOX_PERIOD_S) * 1000;
   const openBox = db.transaction((user: UserRow) => {
+    const now = ctx.now();
+    if (boxesSince.get(user.identity_id, dayStart(now))! >= rules.boxDailyLimit) {
+      return fail(REFUSALS.boxesUsedUp);
+    }
     const last = lastBox.get(user.identity_id)!;
-    if (last > 0 && ctx.now() - last < boxWaitMs) return fail('宝箱还未到开启时间，请稍后再来');
-    const coins = randomInt(100, 1001);
+    if (last > 0 && now - last < boxPeriodMs) return fail(REFUSALS.boxNotReady);
+    const coins = randomInt(rules.boxCoins.min, rules.boxCoins.max + 1);
     ledger.post({ uid: user.uid, coins, reason: 'operation', source: 'box', title: '开宝箱奖励' });
     return ok(coins);
   });
@@ -206,15 +253,26 @@ export async function rewardRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
     },
   );
 
+  // The group chat goes on by itself, a message every few seconds; each caller (a user, or a
+  // nonce before sign-in) reads on from where its last call stopped.
+  const readers = new Map<string, number>();
   route(
     app,
-    SIGNED,
+    SIGNED_GUEST,
     {
       method: 'GET',
       url: '/v1/sys/redMsg',
       schema: { querystring: Query({ limit: Type.Optional(QueryInt()) }) },
     },
-    (req) => ok(redMessages(Math.min(50, Math.max(1, req.query.limit ?? 20)))),
+    (req) => {
+      const limit = Math.min(50, Math.max(1, req.query.limit ?? 20));
+      const reader = req.user ? `u${req.user.uid}` : `n${String(req.headers.nonce)}`;
+      const from = readers.get(reader) ?? Math.floor(ctx.now() / CHAT_PACE_MS);
+      readers.delete(reader);
+      readers.set(reader, from + limit);
+      if (readers.size > MAX_CHAT_READERS) readers.delete(readers.keys().next().value!);
+      return ok(Array.from({ length: limit }, (_, i) => groupMessage(from + i)));
+    },
   );
 
   const addWatch = db.prepare(

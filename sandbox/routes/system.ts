@@ -88,7 +88,8 @@ export async function systemRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
       perMinute: limits.nonce,
     },
     () => {
-      const now = ctx.now();
+      // Nonces live by the device's time, like the signature's window (see clock.ts).
+      const now = ctx.clock.base();
       // Expired nonces are answered 406 anyway; they are swept out once a minute at most.
       if (now - purgedAt >= MINUTE_MS) {
         purgeNonces.run(now - NONCE_TTL_MS);
