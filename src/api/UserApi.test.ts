@@ -52,9 +52,7 @@ describe('replies from a scripted server', () => {
     ['a user money that is no number', UserApi.getUserInfo, ok({ ...user, money: 'lots' })],
     ['a login without its user', () => UserApi.login({ code: 'c' }), ok(null)],
     ['a task that is null', UserApi.getTaskList, ok([null])],
-    ['a task paying "many" coins', UserApi.getTaskList, ok([{ id: 1, coin: 'many' }])],
     ['check-in cells that are a map', UserApi.getCheckInInfo, ok({ checkConfig: {} })],
-    ['coins granted as a word', () => UserApi.checkIn(), ok('ten')],
     [
       'a page whose total is no number',
       () => UserApi.getRewardDetail({ page: 0, size: 20, reason: 'ad' }),
@@ -64,11 +62,6 @@ describe('replies from a scripted server', () => {
       'an invite record without one of its keys',
       UserApi.getInviteInfo,
       ok({ ...inviteInfo, inviteDesc: undefined }),
-    ],
-    [
-      'a payment authorisation without its address',
-      () => UserApi.cashOut({ money: '1', payMethod: 'wx' }),
-      { code: payAuthCode, msg: '微信提现需要授权', data: null },
     ],
     ['an upload without its path', () => UserApi.uploadFile(png, { category: 'avatar' }), ok({})],
     ['a message that is a map', UserApi.checkCanCashOut, { code: 1, msg: { text: 'no' } }],
@@ -121,8 +114,35 @@ describe('replies from a scripted server', () => {
       ok([{ name: 'a', money: '1.5' }]),
     ],
     ['coins granted as text', UserApi.rewardBox, ok('30'), ok(30)],
+    // Coins the server has paid never turn into a failure: what cannot be read counts 0.
+    ['coins granted with a fraction', () => UserApi.checkIn(), ok('50.0'), ok(50)],
+    ['coins granted as a word', () => UserApi.checkIn(), ok('ten'), ok(0)],
+    [
+      'a task paying "many" coins',
+      UserApi.getTaskList,
+      ok([{ id: 1, type: 'invite', coin: 'many' }]),
+      ok([
+        {
+          id: 1,
+          type: 'invite',
+          title: '',
+          subTitle: '',
+          coin: 0,
+          curProgress: 0,
+          progress: 0,
+          enable: true,
+        },
+      ]),
+    ],
     ['absent coins credited', UserApi.receiveAdReward, ok(null), ok(0)],
     ['absent cash-out options', UserApi.getCashOutOption, ok(null), ok({ cashOut: 0, option: [] })],
+    [
+      // The screen shows `msg` when the address is missing or unusable.
+      'a payment authorisation without its address',
+      () => UserApi.cashOut({ money: '1', payMethod: 'wx' }),
+      { code: payAuthCode, msg: '微信提现需要授权' },
+      { code: payAuthCode, msg: '微信提现需要授权', data: null },
+    ],
     [
       'a refusal as it came',
       UserApi.getUserInfo,

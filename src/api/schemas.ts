@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import type { AdConfigRecord, BannerRecord, SysConfigRecord } from '@/common/Global';
+import { isWebAddress } from '@/lib/webAddress';
 
 // Field kinds. Lenient where a screen only shows the value or has a fallback; strict where the
 // app acts on it (an address it opens, a code it hands to an SDK, a number it adds up).
@@ -24,6 +25,22 @@ const integer = v.union([
 const count = v.nullish(integer, 0);
 /** An integer the caller has its own fallback for. */
 const maybeCount = v.nullish(integer);
+/**
+ * A whole number read leniently: an integer or numeric text, a fraction cut off; anything else is 0.
+ * For coins the server has already paid, so that an odd amount never turns the payment into a
+ * failure, and for counts whose absence means none.
+ */
+export function wholeOrZero(value: unknown): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && decimalPattern.test(value)
+        ? Number(value)
+        : Number.NaN;
+  const whole = Math.trunc(n);
+  return Number.isSafeInteger(whole) ? whole || 0 : 0;
+}
+const lenientCount = v.optional(v.pipe(v.unknown(), v.transform(wholeOrZero)), 0);
 /** A real number, also as its text; 0 when absent. */
 const amount = v.nullish(
   v.union([v.number(), v.pipe(v.string(), v.regex(decimalPattern), v.transform(Number))]),
@@ -120,7 +137,7 @@ const task = v.looseObject({
   type: shown,
   title: shown,
   subTitle: shown,
-  coin: count,
+  coin: lenientCount,
   curProgress: amount,
   progress: amount,
   enable: v.nullish(v.boolean(), true),
@@ -129,7 +146,7 @@ const task = v.looseObject({
 const checkInInfo = v.looseObject({
   // Each cell shows its element in text form.
   checkConfig: list(shown),
-  checkTotal: count,
+  checkTotal: lenientCount,
 });
 
 const rewardRecord = v.looseObject({ title: shown, cDate: shown, funds: shown });
@@ -190,6 +207,11 @@ export type ReplySchema = v.GenericSchema<unknown, { code: number; msg: string }
 
 /** Code 7: WeChat must authorise the payment first, at the address in `data`. */
 export const payAuthCode = 7;
+/** The app opens it: an http(s) address that parses, else null (the reply's `msg` is shown). */
+const payAuthAddress = v.nullish(
+  v.fallback(v.nullable(v.pipe(v.string(), v.check(isWebAddress))), null),
+  null,
+);
 
 /** The reply of every operation, by its name in `UserApi`. */
 export const replies = {
@@ -214,8 +236,8 @@ export const replies = {
   getTaskList: envelope(list(task)),
   rewardTask: envelope(anything),
   getCheckInInfo: envelope(v.nullish(checkInInfo, {})),
-  checkIn: envelope(count),
-  rewardBox: envelope(count),
+  checkIn: envelope(lenientCount),
+  rewardBox: envelope(lenientCount),
   getRewardDetail: paged(rewardRecord),
   getRedMsg: envelope(list(redMsg)),
 
@@ -231,7 +253,7 @@ export const replies = {
   checkCanCashOut: envelope(anything),
   cashOut: v.union([
     success(anything),
-    v.looseObject({ code: v.literal(payAuthCode), msg: message, data: v.string() }),
+    v.looseObject({ code: v.literal(payAuthCode), msg: message, data: payAuthAddress }),
     refusal(0, payAuthCode),
   ]),
   getCashOutHistory: paged(cashOutRecord),

@@ -76,6 +76,11 @@ export const Nav = {
     return request(name, argument, false);
   },
 
+  /** What `pushName` would open for a name from outside, without opening it; null for nothing. */
+  resolve(name: string, argument?: unknown): ResolvedRoute | null {
+    return resolver(name, argument);
+  },
+
   replace(name: RouteRequest, argument?: unknown): Promise<unknown> {
     return request(name, argument, true);
   },

@@ -42,7 +42,7 @@ const textsBy = (text: (key: string) => string) =>
 
 describe('string tables', () => {
   test('both tables hold exactly the catalogue keys', () => {
-    expect(keys).toHaveLength(201);
+    expect(keys).toHaveLength(203);
     expect(Object.keys(messagesZh).sort()).toEqual([...keys].sort());
     expect(Object.keys(messagesEn).sort()).toEqual([...keys].sort());
   });

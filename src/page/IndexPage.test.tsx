@@ -384,7 +384,8 @@ describe('the back button and the accessibility watch', () => {
 
   test('an assistive action on a safe device is reported with accessibility "Y" and no dialog', async () => {
     Env.baseUrl = sandbox.url;
-    Global.nonce = (await UserApi.getNonce()).data.data as string;
+    // The main screen is a signed-in user's: its reward tab asks for the user's data.
+    await signIn();
     Global.deviceId = 'index-accessibility-device';
     await mount();
     await advance(mainTiming.deviceCheck);
@@ -467,7 +468,7 @@ describe('the app update', () => {
 
   test('a current version shows nothing', async () => {
     Env.baseUrl = sandbox.url;
-    Global.nonce = (await UserApi.getNonce()).data.data as string;
+    await signIn();
     await mount();
     await checked();
     expect(screen.queryByText('检测到有新版本')).toBeNull();
@@ -477,7 +478,7 @@ describe('the app update', () => {
   test('an older version: the dialog, the download, and the installer once all of it is in', async () => {
     Env.baseUrl = sandbox.url;
     Global.appVersion = '1.0.0';
-    Global.nonce = (await UserApi.getNonce()).data.data as string;
+    await signIn();
     await mount();
     await checked();
     expect(screen.getByText('检测到有新版本')).toBeTruthy();

@@ -13,9 +13,11 @@ import { DeviceGallerySaver } from './gallery/device';
 import { DeviceImagePicker } from './imagePicker/device';
 import { DeviceImeiReader } from './imei/device';
 import { DevicePackageInstaller } from './installer/device';
+import { DeviceIntentLauncher } from './intent/device';
 import { DeviceLocaleSource } from './locale/device';
 import { DeviceLocationService } from './location/device';
 import { DeviceNativeViews } from './nativeView/device';
+import { DeviceNotificationPermission } from './notifications/device';
 import { DevicePackageInfo } from './packageInfo/device';
 import type { AdapterDefaults } from './ports';
 import { DeviceKeyValueStore } from './preferences/device';
@@ -41,9 +43,11 @@ export const adapterDefaults: AdapterDefaults = {
   imagePicker: () => new DeviceImagePicker(),
   imei: () => new DeviceImeiReader(),
   installer: () => new DevicePackageInstaller(),
+  intent: () => new DeviceIntentLauncher(),
   locale: () => new DeviceLocaleSource(),
   location: () => new DeviceLocationService(),
   nativeView: () => new DeviceNativeViews(),
+  notifications: () => new DeviceNotificationPermission(),
   packageInfo: () => new DevicePackageInfo(),
   preferences: () => new DeviceKeyValueStore(),
   process: () => new DeviceProcessControl(),

@@ -15,10 +15,12 @@ import { SimulatedGallerySaver } from './gallery/simulated';
 import { SimulatedImagePicker } from './imagePicker/simulated';
 import { SimulatedImeiReader } from './imei/simulated';
 import { SimulatedPackageInstaller } from './installer/simulated';
+import { SimulatedIntentLauncher } from './intent/simulated';
 import type { DeviceLocale } from './locale/types';
 import { SimulatedLocaleSource } from './locale/simulated';
 import { SimulatedLocationService } from './location/simulated';
 import { SimulatedNativeViews } from './nativeView/simulated';
+import { SimulatedNotificationPermission } from './notifications/simulated';
 import { SimulatedPackageInfo } from './packageInfo/simulated';
 import type { AdapterDefaults } from './ports';
 import { SimulatedKeyValueStore } from './preferences/simulated';
@@ -64,9 +66,13 @@ export const adapterDefaults: AdapterDefaults = {
   imagePicker: () => new SimulatedImagePicker(),
   imei: () => new SimulatedImeiReader(),
   installer: () => new SimulatedPackageInstaller(),
+  intent: () => new SimulatedIntentLauncher(),
   locale: () => new SimulatedLocaleSource(browserLocale()),
   location: () => new SimulatedLocationService(),
   nativeView: () => new SimulatedNativeViews(sharedSimulatedWorld()),
+  // The browser's own notification permission stands in for the phone's switch.
+  notifications: () =>
+    new SimulatedNotificationPermission(() => globalThis.Notification?.permission === 'granted'),
   packageInfo: () =>
     new SimulatedPackageInfo({
       versionName: Constants.expoConfig?.version ?? '1.0.0',

@@ -11,9 +11,11 @@ import type { GallerySaver } from './gallery/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { ImeiReader } from './imei/types';
 import type { PackageInstaller } from './installer/types';
+import type { IntentLauncher } from './intent/types';
 import type { LocaleSource } from './locale/types';
 import type { LocationService } from './location/types';
 import type { NativeViews } from './nativeView/types';
+import type { NotificationPermission } from './notifications/types';
 import type { PackageInfoSource } from './packageInfo/types';
 import { definePort, type Port } from './port';
 import type { KeyValueStore } from './preferences/types';
@@ -52,9 +54,11 @@ export const ports = {
   imagePicker: port<ImagePicker>('imagePicker'),
   imei: port<ImeiReader>('imei'),
   installer: port<PackageInstaller>('installer'),
+  intent: port<IntentLauncher>('intent'),
   locale: port<LocaleSource>('locale'),
   location: port<LocationService>('location'),
   nativeView: port<NativeViews>('nativeView'),
+  notifications: port<NotificationPermission>('notifications'),
   packageInfo: port<PackageInfoSource>('packageInfo'),
   preferences: port<KeyValueStore>('preferences'),
   process: port<ProcessControl>('process'),

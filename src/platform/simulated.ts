@@ -12,9 +12,11 @@ import { SimulatedGallerySaver } from './gallery/simulated';
 import { SimulatedImagePicker } from './imagePicker/simulated';
 import { SimulatedImeiReader } from './imei/simulated';
 import { SimulatedPackageInstaller } from './installer/simulated';
+import { SimulatedIntentLauncher } from './intent/simulated';
 import { SimulatedLocaleSource } from './locale/simulated';
 import { SimulatedLocationService } from './location/simulated';
 import { SimulatedNativeViews } from './nativeView/simulated';
+import { SimulatedNotificationPermission } from './notifications/simulated';
 import { SimulatedPackageInfo } from './packageInfo/simulated';
 import { type Adapters, installAdapters } from './ports';
 import { SimulatedKeyValueStore } from './preferences/simulated';
@@ -50,9 +52,11 @@ export function installSimulatedAdapters() {
     imagePicker: new SimulatedImagePicker(),
     imei: new SimulatedImeiReader(),
     installer: new SimulatedPackageInstaller(),
+    intent: new SimulatedIntentLauncher(),
     locale: new SimulatedLocaleSource(),
     location: new SimulatedLocationService(),
     nativeView: new SimulatedNativeViews(world),
+    notifications: new SimulatedNotificationPermission(),
     packageInfo: new SimulatedPackageInfo(),
     preferences: new SimulatedKeyValueStore(),
     process: new SimulatedProcessControl(),

@@ -110,7 +110,15 @@ function synthesised(config: InternalAxiosRequestConfig, status = 0): AxiosRespo
 /** The one gateway to the app's server: signs, adds the common headers, and never throws. */
 export class HttpUtil {
   private static instance: HttpUtil | undefined;
+  // Requests still on their way, so that a caller can wait until the client holds nothing (its
+  // time-out timers included).
+  private static readonly inFlight = new Set<Promise<unknown>>();
   readonly client: AxiosInstance;
+
+  /** Resolves once every request sent so far has ended. */
+  static async whenIdle(): Promise<void> {
+    while (HttpUtil.inFlight.size > 0) await Promise.allSettled([...HttpUtil.inFlight]);
+  }
 
   static getInstance(): HttpUtil {
     HttpUtil.instance ??= new HttpUtil();
@@ -180,8 +188,19 @@ export class HttpUtil {
   }
 
   private async send(request: () => Promise<AxiosResponse>): Promise<HttpReply> {
+    let sending: Promise<AxiosResponse>;
     try {
-      const reply = await request();
+      sending = request();
+    } catch (error) {
+      sending = Promise.reject(error);
+    }
+    HttpUtil.inFlight.add(sending);
+    void sending.then(
+      () => HttpUtil.inFlight.delete(sending),
+      () => HttpUtil.inFlight.delete(sending),
+    );
+    try {
+      const reply = await sending;
       const body = reply.data as Envelope | undefined;
       const data =
         body && typeof body === 'object' && typeof body.code === 'number'

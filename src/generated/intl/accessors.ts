@@ -182,6 +182,11 @@ export abstract class Catalogue {
     return this.text('cash_out');
   }
 
+  /** "看完广告才能提现，请再试一次" */
+  get cash_out_ad_unfinished(): string {
+    return this.text('cash_out_ad_unfinished');
+  }
+
   /** "提现金额" */
   get cash_out_amount(): string {
     return this.text('cash_out_amount');
@@ -680,6 +685,11 @@ export abstract class Catalogue {
   /** "微信提现需要授权，点击确定前往" */
   get pay_auth_hint(): string {
     return this.text('pay_auth_hint');
+  }
+
+  /** "无法打开授权页面，请稍后再试" */
+  get pay_auth_open_failed(): string {
+    return this.text('pay_auth_open_failed');
   }
 
   /** "待审核" */

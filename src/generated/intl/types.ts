@@ -37,6 +37,7 @@ export interface Messages {
   cancel: string;
   cash: string;
   cash_out: string;
+  cash_out_ad_unfinished: string;
   cash_out_amount: string;
   cash_out_history: string;
   cash_out_method: string;
@@ -137,6 +138,7 @@ export interface Messages {
   page_is_gone: string;
   paid: string;
   pay_auth_hint: string;
+  pay_auth_open_failed: string;
   pending_auth: string;
   people: string;
   people_cash_out_success: string;
