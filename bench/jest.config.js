@@ -6,7 +6,7 @@ module.exports = {
   rootDir: '..',
   displayName: 'bench',
   roots: ['<rootDir>/bench'],
-  testMatch: ['**/*.bench.ts'],
+  testMatch: ['**/*.bench.{ts,tsx}'],
   globals: { testProject: { kind: 'bench', timeout: 120_000 } },
   testTimeout: 120_000,
 };
