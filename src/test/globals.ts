@@ -1,6 +1,7 @@
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { UserData } from '@/model/UserData';
+import { AdState } from '@/util/ad/AdState';
 
 /** Puts the process-wide state back to how a fresh process starts. */
 export function resetGlobals(): void {
@@ -30,6 +31,8 @@ export function resetGlobals(): void {
   Global.playDuration = 0;
   Global.shortPlayReady = false;
   Env.baseUrl = 'http://127.0.0.1:9';
+  // Rewarded ads of an earlier test that never ended must not take this test's rewards.
+  AdState.rewardAds = [];
 }
 
 /** Lets queued microtasks (bus deliveries, resolved promises) run. */

@@ -419,6 +419,48 @@ describe('the reward completion', () => {
   );
 });
 
+describe('the action of a rewarded ad', () => {
+  test('goes with the ad it was started for: neither an interstitial nor another ad takes it', async () => {
+    await signIn();
+    await settle(sim.ads.loadDelayMs);
+    const claim = jest.spyOn(UserApi, 'adReward');
+    AdTaKuUtil.rewardAction = 'cashOutSubmit';
+    await act(async () => void (await AdTaKuUtil.showRewardAd(code.cashOutReward)));
+    // A coin ad started meanwhile, and an interstitial that ends before either reward completes.
+    await act(async () => void (await AdTaKuUtil.showRewardAd(code.bagReward)));
+    await emit('interstitial', 'interstitialFailedToShow', code.rewardInter);
+    expect(asked('showAutoLoadRewardedVideoAD')).toEqual([code.cashOutReward, code.bagReward]);
+
+    await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.bagReward);
+    await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.cashOutReward);
+    await settle(2000);
+    expect(completions()).toEqual(['cashOutSubmit']);
+    expect(claim.mock.calls.map(([body]) => body.adCode)).toEqual([code.bagReward]);
+    await until(() => screen.queryByTestId('bag-coin-dialog') !== null);
+  });
+
+  test.each([
+    ['the play check refuses it', { json: { code: 1, msg: '观看太频繁，请稍后再试' } }, 'refused'],
+    ['the SDK cannot show it', undefined, 'failed'],
+  ] as const)('is dropped when %s', async (_, check, end) => {
+    await signIn();
+    answer = (request) =>
+      check && request.path.startsWith('/v1/safe/adPlayCheck') ? check : undefined;
+    sim.ads.script(code.cashOutReward, { failShow: true });
+    AdTaKuUtil.rewardAction = 'cashOutSubmit';
+    let ended = '';
+    await act(async () => {
+      ended = await AdTaKuUtil.watchRewardAd(code.cashOutReward);
+    });
+    expect(ended).toBe(end);
+    expect(AdTaKuUtil.rewardAction).toBe('');
+    // The next reward of any placement is nobody's withdrawal.
+    await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.redReward);
+    await settle(2000);
+    expect(completions()).toEqual([]);
+  });
+});
+
 describe('rewarded video events', () => {
   test.each(['rewardedVideoDidFinishLoading', 'rewardedVideoDidFailToLoad'])(
     '%s closes the toasts and the loading overlay',

@@ -2,10 +2,14 @@ import { AdState } from './ad/AdState';
 import { buildBannerAd, buildNativeAd, loadBannerAd, loadNativeAd } from './ad/AdViews';
 import { adRecordBody, extra, type AdEvent } from './ad/extra';
 import {
+  clearRewardAction,
   handleCloseInterAd,
+  rewardAdEvent,
   rewardAdPlayed,
   showInterstitialAd,
   showRewardAd,
+  takeRewardAction,
+  watchRewardAd,
 } from './ad/RewardAd';
 import { sdkCall } from './ad/sdkCall';
 import { StreamUtil } from './StreamUtil';
@@ -82,6 +86,8 @@ export class AdTaKuUtil {
   }
 
   static showRewardAd = showRewardAd;
+  static watchRewardAd = watchRewardAd;
+  static clearRewardAction = clearRewardAction;
   static showInterstitialAd = showInterstitialAd;
   static handleCloseInterAd = handleCloseInterAd;
   static loadBannerAd = loadBannerAd;
@@ -169,6 +175,7 @@ export class AdTaKuUtil {
           break;
         case RewardedStatus.rewardedVideoDidRewardSuccess:
           rewardAdPlayed(event.placementID, true);
+          rewardAdEvent(event.placementID, 'rewarded');
           AdTaKuUtil.ecpmSwitch(event);
           setTimeout(() => void AdTaKuUtil.completeReward(event), rewardDelayMillis);
           break;
@@ -177,6 +184,7 @@ export class AdTaKuUtil {
           break;
         case RewardedStatus.rewardedVideoDidClose:
           rewardAdPlayed(event.placementID, true);
+          rewardAdEvent(event.placementID, 'closed');
           void showInterstitialAd(Global.getAdConfig('reward', 'inter'));
           break;
         case RewardedStatus.rewardedVideoDidStartPlaying:
@@ -185,6 +193,7 @@ export class AdTaKuUtil {
           break;
         case RewardedStatus.rewardedVideoDidFailToPlay:
           rewardAdPlayed(event.placementID, false);
+          rewardAdEvent(event.placementID, 'failed');
           break;
         default:
           break;
@@ -205,7 +214,10 @@ export class AdTaKuUtil {
 
   static async completeReward(event: AdEvent): Promise<void> {
     const cashOutCode = Global.getAdConfig('cash-out', 'reward');
-    if (AdState.rewardAction === '' && event.placementID !== cashOutCode) {
+    // The action the ad was started with; an ad started elsewhere goes by the pending one.
+    const started = takeRewardAction(event.placementID);
+    const action = started ?? AdState.rewardAction;
+    if (action === '' && event.placementID !== cashOutCode) {
       const claim = await UserApi.adReward({
         type: 'rewardAd',
         adCode: event.placementID,
@@ -217,8 +229,8 @@ export class AdTaKuUtil {
       await AdTaKuUtil.onClaimReply(claim.data);
       return;
     }
-    StreamUtil.post(new AdComplete(AdState.rewardAction));
-    AdState.rewardAction = '';
+    StreamUtil.post(new AdComplete(action));
+    if (started === undefined) AdState.rewardAction = '';
     reportAdRecord('rewardAd', event);
   }
 

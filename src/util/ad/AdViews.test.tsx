@@ -76,6 +76,7 @@ describe('banner', () => {
     expect(startState).toEqual({
       adEnabled: true,
       rewardAction: '',
+      rewardAds: [],
       fallbackInterCode: '',
       bannerReady: false,
     });

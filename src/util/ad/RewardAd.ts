@@ -1,4 +1,4 @@
-import { AdState } from './AdState';
+import { AdState, type ActionAd, type RewardAdEnd } from './AdState';
 import { sdkCall } from './sdkCall';
 import { UserApi } from '@/api/UserApi';
 import { ATInterstitialManager, ATRewardedManager } from '@/anythink_sdk';
@@ -24,17 +24,100 @@ async function mayPlay(code: string): Promise<boolean> {
   return false;
 }
 
+function track(code: string, action: string): { ad: ActionAd; ended: Promise<RewardAdEnd> } {
+  let settle!: (how: RewardAdEnd) => void;
+  const ended = new Promise<RewardAdEnd>((resolve) => (settle = resolve));
+  const ad: ActionAd = {
+    code,
+    action,
+    shown: false,
+    rewarded: false,
+    cancelled: false,
+    end: (how) => {
+      const index = AdState.rewardAds.indexOf(ad);
+      if (index < 0) return;
+      AdState.rewardAds.splice(index, 1);
+      settle(how);
+    },
+  };
+  AdState.rewardAds.push(ad);
+  return { ad, ended };
+}
+
+/** The oldest ad of `code` asked of the SDK, with or without its reward. */
+function shownAd(code: string, rewarded: boolean): ActionAd | undefined {
+  return AdState.rewardAds.find((ad) => ad.code === code && ad.shown && ad.rewarded === rewarded);
+}
+
+/** Takes the pending action along, checks, and asks the SDK for the ad. */
+async function begin(code: string): Promise<{ shown: boolean; ended: Promise<RewardAdEnd> }> {
+  const { ad, ended } = track(code, AdState.rewardAction);
+  AdState.rewardAction = '';
+  const allowed = await mayPlay(code);
+  if (!allowed || ad.cancelled) {
+    ad.end(allowed ? 'cancelled' : 'refused');
+    return { shown: false, ended };
+  }
+  // One full-screen ad at a time: an earlier one of this placement that never ended is over.
+  for (const stale of AdState.rewardAds) {
+    if (stale !== ad && stale.code === code && stale.shown && !stale.rewarded) {
+      stale.end('unrewarded');
+    }
+  }
+  ad.shown = true;
+  ATRewardedManager.showAutoLoadRewardedVideoAD(code, '').catch((error: unknown) => {
+    diagnostic(`showAutoLoadRewardedVideoAD failed: ${String(error)}`);
+    ad.end('failed');
+  });
+  return { shown: true, ended };
+}
+
 /**
- * The rewarded ad of placement `code`, after the server's play check. While ads are switched off
- * only the cash-out ad may play. False when the play check refused it.
+ * The rewarded ad of placement `code`, after the server's play check, for the pending
+ * `rewardAction`, which goes with this ad alone. While ads are switched off only the cash-out ad
+ * may play. False when the play check refused it.
  */
 export async function showRewardAd(code: string): Promise<boolean> {
   const switchedOff = !AdState.adEnabled && code !== cashOutRewardCode();
-  if (!(await mayPlay(code))) return switchedOff;
-  sdkCall('showAutoLoadRewardedVideoAD', () =>
-    ATRewardedManager.showAutoLoadRewardedVideoAD(code, ''),
-  );
-  return true;
+  return (await begin(code)).shown || switchedOff;
+}
+
+/**
+ * As `showRewardAd`, but resolves with how the ad ended: "rewarded" when its reward completes
+ * (the action's `AdComplete` goes out with it), else refused by the checks, failed to play, closed
+ * without the reward, or cancelled by `clearRewardAction`.
+ */
+export async function watchRewardAd(code: string): Promise<RewardAdEnd> {
+  return (await begin(code)).ended;
+}
+
+/** Withdraws a screen's `action`: an ad started for it is not shown, or completes for no one. */
+export function clearRewardAction(action: string): void {
+  if (action === '') return;
+  if (AdState.rewardAction === action) AdState.rewardAction = '';
+  for (const ad of AdState.rewardAds.filter((a) => a.action === action)) {
+    ad.cancelled = true;
+    ad.end('cancelled');
+  }
+}
+
+/** The manager's rewarded listener reports here what became of an ad of `code`. */
+export function rewardAdEvent(code: string, what: 'rewarded' | 'closed' | 'failed'): void {
+  const ad = shownAd(code, false);
+  if (!ad) return;
+  if (what === 'rewarded') ad.rewarded = true;
+  else ad.end(what === 'failed' ? 'failed' : 'unrewarded');
+}
+
+/**
+ * At a reward's completion: the action its ad was started with, or undefined for an ad that
+ * was not started here.
+ */
+export function takeRewardAction(code: string): string | undefined {
+  const ad = shownAd(code, true);
+  if (!ad) return undefined;
+  ad.end('rewarded');
+  return ad.action;
 }
 
 interface PlayWaiter {

@@ -1,0 +1,315 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { CashOutHistoryPage } from './CashOutHistoryPage';
+import { CashOutPage, cashOutTiming } from './CashOutPage';
+import { isSuccess } from '@/api/schemas';
+import { UserApi } from '@/api/UserApi';
+import { Env } from '@/common/Env';
+import { Global } from '@/common/Global';
+import { Nav } from '@/common/Nav';
+import { resolveRoute } from '@/common/RouteResolution';
+import { LoginSuccess } from '@/event';
+import { UserData } from '@/model/UserData';
+import { routes, routesWithArg } from '@/route';
+import { signIn } from '@/test/login';
+import { renderInNavigator } from '@/test/render';
+import { setUpSandbox } from '@/test/sandbox';
+import { fakeTimersForScreens } from '@/test/screenTimers';
+import { startStub, type StubReply } from '@/test/stubServer';
+import { idle, settle, until } from '@/test/until';
+import { StreamUtil } from '@/util/StreamUtil';
+import { marqueeStepMillis } from '@/widget/WithdrawalStrip';
+
+const sandbox = setUpSandbox();
+
+fakeTimersForScreens();
+
+const interCode = 'b_cash_out_inter';
+
+/** The screens the cash-out screen leads to that are not under test here. */
+const Elsewhere = () => <View testID="elsewhere" />;
+
+function mount() {
+  return renderInNavigator(
+    {
+      '/cashOut': CashOutPage,
+      '/cashOutSubmit': Elsewhere,
+      '/cashOutHistory': CashOutHistoryPage,
+      '/faq': Elsewhere,
+    },
+    '/cashOut',
+  );
+}
+
+const current = () => Global.navigatorKey.getCurrentRoute();
+const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+/** A view's text, nested texts included. */
+const textIn = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textIn).join('');
+const textOf = (testID: string) => textIn(screen.getByTestId(testID));
+const cells = () => screen.queryAllByTestId(/^cash-out-option-\d+$/);
+const interstitials = () =>
+  sim.ads
+    .callsTo('showAutoLoadInterstitialAD')
+    .map((a) => (a as { placementID: string }).placementID);
+
+beforeEach(() => {
+  Nav.setResolver((name, argument) => resolveRoute({ routes, routesWithArg }, name, argument));
+  Global.adConfig = [{ position: 'cash-out', type: 'inter', code: interCode }];
+});
+
+describe('against the sandbox', () => {
+  beforeEach(async () => {
+    const user = await signIn();
+    const grant = await fetch(`${sandbox.url}/sandbox/users/${user.uid}/grant`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ money: '1.50' }),
+    });
+    expect(grant.status).toBe(200);
+    const info = await UserApi.getUserInfo();
+    if (!isSuccess(info.data)) throw new Error(info.data.msg);
+    Global.userData = UserData.fromJson(info.data.data);
+  });
+
+  test('the cash, the offered amounts, questions and testimonials as the server has them', async () => {
+    const [options, faq, says] = await Promise.all([
+      UserApi.getCashOutOption(),
+      UserApi.getFaq({ page: 0, size: 3, category: 'cash_out' }),
+      UserApi.getCashOutAiMsg({ limit: 3 }),
+    ]);
+    if (!isSuccess(options.data) || !isSuccess(faq.data) || !isSuccess(says.data)) {
+      throw new Error('the sandbox refused');
+    }
+    const offered = options.data.data.option;
+    expect(offered.length).toBeGreaterThan(1);
+
+    mount();
+    expect(screen.getByText('提现')).toBeTruthy();
+    await until(() => expect(cells()).toHaveLength(offered.length));
+    await until(() => expect(screen.getAllByTestId('cash-out-say-avatar')).toHaveLength(3));
+    await until(() => expect(screen.getByTestId('withdrawal-marquee')).toBeTruthy());
+
+    expect(text('cash-out-money')).toBe('1.50');
+    expect(text('cash-out-total')).toBe('0.00');
+    offered.forEach((option, i) => {
+      const cell = within(screen.getByTestId(`cash-out-option-${i}`));
+      expect(cell.getByText(`${option.v}元`)).toBeTruthy();
+      expect(cell.getByText(option.tip)).toBeTruthy();
+      expect(cell.getByText('无限次提现')).toBeTruthy();
+    });
+    expect(faq.data.data).toHaveLength(3);
+    for (const record of faq.data.data) {
+      expect(screen.getByText(record.question)).toBeTruthy();
+      expect(screen.getByText(record.answer)).toBeTruthy();
+    }
+    expect(screen.getAllByText('问')).toHaveLength(3);
+    // The sandbox picks its testimonials afresh for each request.
+    expect(says.data.data).toHaveLength(3);
+    expect(screen.getAllByText(/^提现过\d+次$/)).toHaveLength(3);
+    expect(text('cash-out-say-total')).toMatch(/^已有\d+(\.\d)?万人提现成功$/);
+    expect(textOf('withdrawal-today')).toMatch(/^今日已发放\d+(\.\d万)?元$/);
+    expect(screen.getAllByText(/^\S+ 提现\d+(\.\d+)?元$/).length).toBeGreaterThan(0);
+  });
+
+  test('a cell opens the submission with its record; the questions and history lead on', async () => {
+    const options = await UserApi.getCashOutOption();
+    if (!isSuccess(options.data)) throw new Error(options.data.msg);
+    mount();
+    await until(() => expect(cells().length).toBeGreaterThan(1));
+
+    await act(async () => fireEvent.press(screen.getByTestId('cash-out-option-1')));
+    expect(current()?.name).toBe('/cashOutSubmit');
+    expect((current()?.params as { arg: unknown }).arg).toEqual(options.data.data.option[1]);
+    await act(async () => void sim.backButton.press());
+
+    await act(async () => fireEvent.press(screen.getByTestId('cash-out-more-questions')));
+    expect(current()?.name).toBe('/faq');
+    await act(async () => void sim.backButton.press());
+    expect(current()?.name).toBe('/cashOut');
+
+    await act(async () => fireEvent.press(screen.getByTestId('cash-out-history-link')));
+    expect(current()?.name).toBe('/cashOutHistory');
+    expect(screen.getByText('提现记录')).toBeTruthy();
+  });
+});
+
+describe('with a scripted server', () => {
+  let stub: Awaited<ReturnType<typeof startStub>>;
+  let replies: Record<string, StubReply>;
+
+  const twoOptions = [
+    { k: 'cash_out_option', v: 0.3, tip: '新人专享' },
+    { k: 'cash_out_option_vip', v: 1, tip: '满1元可提', extra: 'kept' },
+  ];
+
+  beforeAll(async () => {
+    stub = await startStub(
+      (request) =>
+        replies[request.path.split('?')[0]] ?? { json: { code: 1, msg: '没有', data: null } },
+    );
+  });
+  afterAll(() => stub.close());
+  beforeEach(() => {
+    Env.baseUrl = stub.url;
+    stub.requests.length = 0;
+    replies = {
+      '/v1/sys/cashOutOption': {
+        json: { code: 0, msg: 'ok', data: { cashOut: 1.5, option: twoOptions } },
+      },
+      '/v1/safe/cashOutMsg': {
+        json: { code: 0, msg: 'ok', data: [{ name: '张**', money: 5 }], today: 25000 },
+      },
+      '/v1/safe/faq': {
+        json: {
+          code: 0,
+          msg: 'ok',
+          data: [{ category: '提现问题', question: '多久到账？', answer: '三天' }],
+        },
+      },
+      '/v1/sys/cashOutMsg': {
+        json: {
+          code: 0,
+          msg: 'ok',
+          data: [{ avatar: '/static/a.png', name: '小潮', times: 3, content: '真的到账了' }],
+          total: 4321,
+        },
+      },
+    };
+  });
+
+  /** Everything has arrived once every request has been answered and rendered. */
+  async function mountAndWait() {
+    const view = mount();
+    await until(() => expect(stub.requests).toHaveLength(4));
+    await idle(3);
+    return view;
+  }
+
+  test('the four loads start at once, with the queries the server expects', async () => {
+    await mountAndWait();
+    expect(stub.requests.map((r) => r.path).sort()).toEqual([
+      '/v1/safe/cashOutMsg',
+      '/v1/safe/faq?page=0&size=3&category=cash_out',
+      '/v1/sys/cashOutMsg?limit=3',
+      '/v1/sys/cashOutOption',
+    ]);
+  });
+
+  test('cashOut 1.5 and two options: 1.50, one cell of each style, the first opens the submission', async () => {
+    await mountAndWait();
+    expect(text('cash-out-total')).toBe('1.50');
+    expect(cells()).toHaveLength(2);
+    const first = within(screen.getByTestId('cash-out-option-0'));
+    const second = within(screen.getByTestId('cash-out-option-1'));
+    expect(first.getByText('0.3元')).toBeTruthy();
+    expect(first.getByTestId('option-plain')).toBeTruthy();
+    expect(second.getByText('1元')).toBeTruthy();
+    expect(second.getByTestId('option-highlighted')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('cash-out-option-0')));
+    expect(current()?.name).toBe('/cashOutSubmit');
+    expect((current()?.params as { arg: unknown }).arg).toEqual(twoOptions[0]);
+    await act(async () => void sim.backButton.press());
+    await act(async () => fireEvent.press(screen.getByTestId('cash-out-option-1')));
+    // Every field of the record goes along, the server's own ones included.
+    expect((current()?.params as { arg: unknown }).arg).toEqual(twoOptions[1]);
+  });
+
+  test('the figures in short form; absent ones take their stand-ins', async () => {
+    await mountAndWait();
+    expect(textOf('withdrawal-today')).toBe('今日已发放2.5万元');
+    expect(text('cash-out-say-total')).toBe('已有4321人提现成功');
+    expect(screen.getByText('张** 提现5元')).toBeTruthy();
+    expect(screen.getByText('提现过3次')).toBeTruthy();
+    expect(screen.getByTestId('cash-out-say-avatar').props.source).toMatchObject([
+      { uri: `${stub.url}/static/a.png` },
+    ]);
+    screen.unmount();
+
+    replies['/v1/sys/cashOutOption'] = {
+      json: { code: 0, msg: 'ok', data: { option: twoOptions } },
+    };
+    replies['/v1/safe/cashOutMsg'] = { json: { code: 0, msg: 'ok', data: [] } };
+    replies['/v1/sys/cashOutMsg'] = { json: { code: 0, msg: 'ok', data: [] } };
+    stub.requests.length = 0;
+    await mountAndWait();
+    expect(text('cash-out-total')).toBe('0.00');
+    expect(textOf('withdrawal-today')).toBe('今日已发放8753元');
+    expect(text('cash-out-say-total')).toBe('已有12.6万人提现成功');
+    // No messages: a blank strip beside the total.
+    expect(screen.queryByTestId('withdrawal-marquee')).toBeNull();
+  });
+
+  test.each<[string, StubReply]>([
+    ['a refusal', { json: { code: 1, msg: '服务繁忙', data: { cashOut: 9, option: twoOptions } } }],
+    ['an HTTP failure', { status: 500, json: { code: 500, msg: 'oops' } }],
+    ['a malformed reply', { json: { code: 0, msg: 'ok', data: { cashOut: 1, option: 'many' } } }],
+  ])('after %s every card stays empty and no cell leads on', async (_, failure) => {
+    for (const path of Object.keys(replies)) replies[path] = failure;
+    await mountAndWait();
+    expect(cells()).toHaveLength(0);
+    expect(text('cash-out-total')).toBe('0.00');
+    expect(textOf('withdrawal-today')).toBe('今日已发放8753元');
+    expect(screen.queryByTestId('withdrawal-marquee')).toBeNull();
+    expect(screen.getByText('大家都在问')).toBeTruthy();
+    expect(screen.queryAllByText('问')).toHaveLength(0);
+    expect(text('cash-out-say-total')).toBe('已有0人提现成功');
+    expect(screen.queryAllByTestId('cash-out-say-avatar')).toHaveLength(0);
+    expect(current()?.name).toBe('/cashOut');
+  });
+
+  test('a LoginSuccess from elsewhere shows the new cash', async () => {
+    Global.userData = UserData.fromJson({ uid: '7', money: '0.3' });
+    await mountAndWait();
+    expect(text('cash-out-money')).toBe('0.30');
+    Global.userData = UserData.fromJson({ uid: '7', money: 12.5 });
+    await act(async () => StreamUtil.post(new LoginSuccess()));
+    await settle();
+    expect(text('cash-out-money')).toBe('12.50');
+  });
+
+  test('the strip runs a pixel a step while the screen is open', async () => {
+    await mountAndWait();
+    const shifted = () => {
+      const style = [screen.getByTestId('withdrawal-track').props.style].flat(3) as {
+        transform?: { translateX: number }[];
+      }[];
+      return style.find((s) => s?.transform)?.transform?.[0].translateX;
+    };
+    // The run's width is known only after layout; before it the strip stays put.
+    expect(shifted()).toBe(0);
+    const run = screen.getByTestId('withdrawal-run-0');
+    await act(async () => fireEvent(run, 'layout', { nativeEvent: { layout: { width: 300 } } }));
+    await settle(marqueeStepMillis * 10);
+    const at = shifted()!;
+    await settle(marqueeStepMillis * 5);
+    expect(shifted()! - at).toBeCloseTo(-5);
+    // Round and back to the start after one run's width.
+    await settle(marqueeStepMillis * 300);
+    expect(shifted()).toBeCloseTo(at - 5);
+  });
+
+  describe('the interstitial', () => {
+    test('one second after opening, once', async () => {
+      await mountAndWait();
+      await settle(cashOutTiming.interstitialAfter - 1);
+      expect(interstitials()).toEqual([]);
+      await settle(1);
+      expect(interstitials()).toEqual([interCode]);
+      screen.unmount();
+      expect(interstitials()).toEqual([interCode]);
+    });
+
+    test('leaving within the first second still shows it, and leaves nothing running', async () => {
+      await mountAndWait();
+      await settle(500);
+      await act(async () => screen.unmount());
+      await settle();
+      expect(interstitials()).toEqual([interCode]);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+});
