@@ -1,4 +1,7 @@
+import { encodePng } from './images';
 import { startTestServer, type TestServer } from './testing';
+
+const PICTURE = encodePng(1, 1, (_x, _y, out, at) => out.fill(255, at, at + 4));
 
 let server: TestServer;
 beforeEach(async () => {
@@ -141,9 +144,7 @@ describe('user info', () => {
   test('an uploaded picture becomes the avatar and a new name is kept', async () => {
     const client = server.client();
     await client.login();
-    const url = (
-      await client.upload({ name: 'me.png', bytes: Buffer.from('png') }, 'avatar')
-    ).json().data.url;
+    const url = (await client.upload({ name: 'me.png', bytes: PICTURE }, 'avatar')).json().data.url;
     expect((await client.post('/v1/user/info', { avatar: url })).json().code).toBe(0);
     expect((await client.post('/v1/user/info', { name: '新名字' })).json().code).toBe(0);
     expect((await client.get('/v1/user/info')).json().data).toMatchObject({
@@ -155,8 +156,7 @@ describe('user info', () => {
   test("someone else's upload cannot become my avatar", async () => {
     const other = server.client();
     await other.login({ openid: 'o_other' });
-    const url = (await other.upload({ name: 'x.png', bytes: Buffer.from('x') }, 'avatar')).json()
-      .data.url;
+    const url = (await other.upload({ name: 'x.png', bytes: PICTURE }, 'avatar')).json().data.url;
     const me = server.client();
     await me.login({ openid: 'o_me' });
     expect((await me.post('/v1/user/info', { avatar: url })).json().code).not.toBe(0);

@@ -37,6 +37,10 @@ export interface RewardRules {
   boxTaskOpenings: number;
   /** New direct invitees a day the invite task asks for. */
   inviteTaskPeople: number;
+  /**
+   * Coins a binding pays: `first` to the inviter, `second` to the inviter's inviter (0: nothing).
+   */
+  inviteCoins: { first: number; second: number };
 }
 
 export const defaultRewardRules: RewardRules = {
@@ -46,6 +50,7 @@ export const defaultRewardRules: RewardRules = {
   watchTask: { seconds: 600, stepSeconds: 60 },
   boxTaskOpenings: 3,
   inviteTaskPeople: 1,
+  inviteCoins: { first: 1000, second: 300 },
 };
 
 /** One amount the cash-out screen offers; `yuan` is the text the app shows and sends back. */
@@ -196,6 +201,16 @@ function coinRange(env: Env, name: string, fallback: { min: number; max: number 
   return { min: Number(match[1]), max: Number(match[2]) };
 }
 
+function invitePair(env: Env, name: string, fallback: RewardRules['inviteCoins']) {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  const [first, second] = coinList(env, name, []);
+  if (second === undefined || text.split(',').length !== 2) {
+    throw new Error(`${name} must be two whole numbers of coins, like 1000,300`);
+  }
+  return { first, second };
+}
+
 function rewardRulesFromEnv(env: Env): RewardRules {
   const d = defaultRewardRules;
   const watchMinutes = wholeNumber(
@@ -211,6 +226,7 @@ function rewardRulesFromEnv(env: Env): RewardRules {
     watchTask: { seconds: Math.max(1, watchMinutes) * 60, stepSeconds: 60 },
     boxTaskOpenings: d.boxTaskOpenings,
     inviteTaskPeople: d.inviteTaskPeople,
+    inviteCoins: invitePair(env, 'SANDBOX_INVITE_COINS', d.inviteCoins),
   };
 }
 

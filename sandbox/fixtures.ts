@@ -239,23 +239,34 @@ export function testimonials(count: number) {
   }));
 }
 
-/** Recent invite rewards for the invite screen's strip; `cDate` is parsed by the app. */
-export function inviteStrip(now: number, count: number, isoText: (ms: number) => string) {
-  return Array.from({ length: count }, (_, i) => ({
-    ...someone(),
-    reward: pick([1, 2, 3, 5]),
-    cDate: isoText(now - (i * 7 + randomInt(1, 7)) * 60_000),
-  }));
+/** How often one of the seeded users earns an invite reward in the invite screen's strip. */
+export const SEEDED_INVITE_MS = 7 * 60_000;
+
+/** The seeded invite reward of slot `slot` (at slot × SEEDED_INVITE_MS): masked name, avatar. */
+export function seededInvite(slot: number) {
+  const i = mix(slot, 5) % NICKNAMES.length;
+  return { avatar: avatarPath(i), name: maskName(NICKNAMES[i]) };
 }
 
-export const INVITE_DESC = [
-  { title: '邀请1位好友', des: '好友首次登录即可获得', reward: 1 },
-  { title: '好友首次提现', des: '好友完成首次提现后发放', reward: 2 },
-  { title: '好友连续签到7天', des: '好友签到满7天后发放', reward: 3 },
-];
+/** Yuan as the invite screen shows rewards: a number, coins at the nightly exchange's rate. */
+export const coinsInYuan = (coins: number) => Math.round(coins / 100) / 100;
 
-/** Coins paid to an inviter when someone binds their code. */
-export const INVITE_REWARD_COINS = 1000;
+/** The new member rewards card, from what a binding pays. */
+export function inviteDesc(coins: RewardRules['inviteCoins']) {
+  const rows = [
+    {
+      title: '邀请1位好友',
+      des: `好友绑定你的邀请码，立得${coins.first}金币`,
+      reward: coinsInYuan(coins.first),
+    },
+    {
+      title: '好友再邀请好友',
+      des: `好友邀请的新成员绑定后，你得${coins.second}金币`,
+      reward: coinsInYuan(coins.second),
+    },
+  ];
+  return rows.filter((_, i) => (i === 0 ? coins.first : coins.second) > 0);
+}
 
 export const PAY_METHODS = [{ icon: 'wechat_pay_1.png', name: '微信', type: 'wx', enable: true }];
 

@@ -141,3 +141,21 @@ export function dummyApk(size = 64 * 1024): Buffer {
   end.writeUInt16LE(commentLength, 20);
   return Buffer.concat([end, Buffer.alloc(commentLength, 0x20)]);
 }
+
+/** The image type the bytes begin with, as a file extension; null for anything else. */
+export function imageTypeOf(bytes: Uint8Array): string | null {
+  const at = (offset: number, text: string) =>
+    bytes.length >= offset + text.length &&
+    [...text].every((ch, i) => bytes[offset + i] === ch.charCodeAt(0));
+  if (at(0, '\x89PNG\r\n\x1a\n')) return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'jpg';
+  }
+  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return 'gif';
+  if (at(0, 'RIFF') && at(8, 'WEBP')) return 'webp';
+  if (at(0, 'BM') && bytes.length >= 26) return 'bmp';
+  if (at(4, 'ftyp') && ['heic', 'heix', 'mif1', 'msf1', 'heif'].some((brand) => at(8, brand))) {
+    return 'heic';
+  }
+  return null;
+}

@@ -11,7 +11,7 @@ export interface LedgerEntry {
   /** Cash added in fen (negative: taken). */
   fen?: number;
   reason: LedgerReason;
-  /** What paid: "ad", "red_packet", "invite", "checkin", "task", "box", "exchange", "wx", "sandbox". */
+  /** What paid: "ad", "red_packet", "invite", "invite_2", "checkin", "task", "box", "exchange", "wx", "sandbox". */
   source: string;
   title: string;
 }

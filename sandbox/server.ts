@@ -124,7 +124,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     sysConfig: { ...SYS_CONFIG, ...options.sysConfig },
     users: userStore(db),
     ledger,
-    team: createTeam(db, ledger, now),
+    team: createTeam(db, ledger, now, settings.rewards.inviteCoins),
     publicUrl: () => settings.publicUrl ?? listeningOrigin(app),
   };
   const exchange = createExchange(ctx);

@@ -1,15 +1,16 @@
 import { Type } from '@sinclair/typebox';
-import { unlinkSync } from 'node:fs';
+import { closeSync, openSync, readSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { randomCode, randomHex, sha256 } from '../codes';
 import type { Ctx } from '../context';
 import { badRequest, fail, ok } from '../envelope';
-import { avatarPath } from '../images';
+import { avatarPath, imageTypeOf } from '../images';
 import { type App, route, SIGNED, userRoute } from '../route';
 import { Body, Loose, NoBody, Nullable, Query } from '../schemas';
 import { hashToken, userObject, type UserRow } from '../users';
-import { uploadOwner } from './upload';
+import { BindRace } from '../team';
+import { MAX_UPLOAD_BYTES, STORED_PATH } from './upload';
 
 export const WX_CODE_TTL_MS = 5 * 60 * 1000;
 
@@ -23,7 +24,21 @@ interface WxCodeRow {
 
 interface IdentityRow {
   id: number;
-  invite_bound: number;
+}
+
+export const NICKNAME_REFUSALS = {
+  length: '昵称长度为1-20个字符',
+  control: '昵称不能包含控制字符',
+};
+
+/** Control characters, line breaks, text direction overrides and broken surrogate halves. */
+const UNPRINTABLE = /[\p{Cc}\p{Zl}\p{Zp}\p{Cs}\u202A-\u202E\u2066-\u2069]/u;
+
+/** Why a nickname cannot be used, or null; `name` is trimmed already. */
+export function nicknameRefusal(name: string): string | null {
+  if (name === '' || [...name].length > 20) return NICKNAME_REFUSALS.length;
+  if (UNPRINTABLE.test(name)) return NICKNAME_REFUSALS.control;
+  return null;
 }
 
 const LoginBody = Body({
@@ -58,10 +73,10 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
   const grantOf = db.prepare<[string], WxCodeRow>('SELECT * FROM wx_codes WHERE code = ?');
   const useGrant = db.prepare('UPDATE wx_codes SET used = 1 WHERE code = ?');
   const identityOf = db.prepare<[string], IdentityRow>(
-    'SELECT id, invite_bound FROM identities WHERE openid_hash = ?',
+    'SELECT id FROM identities WHERE openid_hash = ?',
   );
   const addIdentity = db.prepare<[string, number], IdentityRow>(
-    'INSERT INTO identities (openid_hash, created_at) VALUES (?, ?) RETURNING id, invite_bound',
+    'INSERT INTO identities (openid_hash, created_at) VALUES (?, ?) RETURNING id',
   );
   const userOfIdentity = db.prepare<[number], UserRow>('SELECT * FROM users WHERE identity_id = ?');
   const codeTaken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?');
@@ -84,6 +99,15 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
     }
   };
 
+  const bindTx = db.transaction((user: UserRow, code: string) => team.bind(user, code));
+  const bindAtLogin = (user: UserRow, code: string) => {
+    try {
+      bindTx(user, code);
+    } catch (error) {
+      if (!(error instanceof BindRace)) throw error;
+    }
+  };
+
   const login = db.transaction((body: typeof LoginBody.static, now: number) => {
     const grant = grantOf.get(body.code);
     if (!grant || grant.used || grant.issued_at < now - WX_CODE_TTL_MS) return null;
@@ -103,9 +127,9 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
       // The default name and picture follow from the uid.
       setLook.run(`微信用户${String(created.uid).slice(-4)}`, avatarPath(created.uid), created.uid);
       user = users.byUid(created.uid)!;
+      // The share code binds by the same rules as bindInvite; a refused one is simply not bound.
       const code = body.inviteCode?.trim().toUpperCase();
-      const inviter = code && !identity.invite_bound ? users.byInviteCode(code) : undefined;
-      if (inviter && inviter.uid !== user.uid) team.bind(user, inviter);
+      if (code) bindAtLogin(user, code);
     }
     const text = (value: unknown) => (value === undefined || value === null ? null : String(value));
     setPlace.run(text(body.lat), text(body.lng), user.uid);
@@ -140,7 +164,25 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
 
   const setName = db.prepare('UPDATE users SET name = ? WHERE uid = ?');
   const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE uid = ?');
-  const ownsUpload = uploadOwner(db);
+  const uploadOf = db.prepare<[string, number], { name: string; size: number }>(
+    'SELECT name, size FROM uploads WHERE name = ? AND uid = ?',
+  );
+  /** The user's own upload whose bytes are a picture of at most 5 MB, by its "/files/…" path. */
+  const isAvatarUpload = (uid: number, path: string) => {
+    const name = STORED_PATH.exec(path)?.[1];
+    const upload = name === undefined ? undefined : uploadOf.get(name, uid);
+    if (!upload || upload.size > MAX_UPLOAD_BYTES) return false;
+    let fd: number | undefined;
+    try {
+      fd = openSync(join(ctx.dataDir, upload.name), 'r');
+      const head = Buffer.alloc(32);
+      return imageTypeOf(head.subarray(0, readSync(fd, head, 0, head.length, 0))) !== null;
+    } catch {
+      return false;
+    } finally {
+      if (fd !== undefined) closeSync(fd);
+    }
+  };
 
   userRoute(
     app,
@@ -151,11 +193,13 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
         throw badRequest('需要且只需要 name 或 avatar 之一');
       }
       if (name !== undefined) {
-        if (name.trim() === '' || [...name].length > 20) return fail('昵称长度为1-20个字符');
-        setName.run(name, user.uid);
+        const trimmed = name.trim();
+        const refusal = nicknameRefusal(trimmed);
+        if (refusal) return fail(refusal);
+        setName.run(trimmed, user.uid);
         return ok();
       }
-      if (!ownsUpload(user.uid, avatar!)) return fail('头像地址无效，请重新上传');
+      if (!isAvatarUpload(user.uid, avatar!)) return fail('头像须为本人上传的图片，请重新上传');
       setAvatar.run(avatar, user.uid);
       return ok();
     },
@@ -164,11 +208,16 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
   const filesOf = db.prepare<[number], string>('SELECT name FROM uploads WHERE uid = ?').pluck();
   const removals = PERSONAL_TABLES.map((table) => db.prepare(`DELETE FROM ${table} WHERE uid = ?`));
   const detachInvitees = db.prepare('UPDATE users SET inviter_uid = NULL WHERE inviter_uid = ?');
+  // Login codes carry the openid and WeChat nickname; crash logs the user id.
+  const removeGrants = db.prepare('DELETE FROM wx_codes WHERE openid = ?');
+  const removeLogs = db.prepare('DELETE FROM app_logs WHERE user_id = ?');
   const removeUser = db.prepare('DELETE FROM users WHERE uid = ?');
-  const removeAccount = db.transaction((uid: number) => {
-    for (const removal of removals) removal.run(uid);
-    detachInvitees.run(uid);
-    removeUser.run(uid);
+  const removeAccount = db.transaction((user: UserRow) => {
+    for (const removal of removals) removal.run(user.uid);
+    detachInvitees.run(user.uid);
+    removeGrants.run(user.openid);
+    removeLogs.run(String(user.uid));
+    removeUser.run(user.uid);
   });
 
   // The personal data goes; the ledger, withdrawals and one-time claims stay with the WeChat
@@ -179,7 +228,7 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
     { method: 'DELETE', url: '/v1/user/account', schema: { body: NoBody, querystring: Query() } },
     (_req, user) => {
       const files = filesOf.all(user.uid);
-      removeAccount(user.uid);
+      removeAccount(user);
       for (const name of files) {
         try {
           unlinkSync(join(ctx.dataDir, name));

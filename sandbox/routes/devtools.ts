@@ -150,6 +150,54 @@ export async function devToolRoutes(
     },
   );
 
+  // Reviews a team leader application: the user becomes a leader of that level (1 to 3).
+  const applicationOf = db.prepare<[number], { status: string }>(
+    'SELECT status FROM leader_applications WHERE uid = ?',
+  );
+  const markApproved = db.prepare(
+    "UPDATE leader_applications SET status = 'approved' WHERE uid = ?",
+  );
+  const makeLeader = db.prepare("UPDATE users SET is_leader = 'Y', leader_level = ? WHERE uid = ?");
+  const everyApplication = db.prepare('SELECT * FROM leader_applications ORDER BY created_at');
+  const approveTx = db.transaction((uid: number, level: number) => {
+    markApproved.run(uid);
+    makeLeader.run(level, uid);
+  });
+  route(
+    app,
+    PUBLIC,
+    {
+      method: 'POST',
+      url: '/leaders/:uid/approve',
+      schema: {
+        params: Uid,
+        body: Type.Object(
+          { level: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })) },
+          { additionalProperties: false, optionalBody: true },
+        ),
+      },
+    },
+    (req, reply) => {
+      const uid = Number(req.params.uid);
+      if (!users.byUid(uid)) return refuse(reply, 404, 'no such user');
+      const application = applicationOf.get(uid);
+      if (!application) return refuse(reply, 404, 'no application');
+      if (application.status !== 'pending') return refuse(reply, 409, 'not pending');
+      approveTx(uid, req.body?.level ?? 1);
+      return users.byUid(uid);
+    },
+  );
+  route(
+    app,
+    PUBLIC,
+    {
+      method: 'GET',
+      url: '/leader-applications',
+      schema: { querystring: Query() },
+    },
+    () => everyApplication.all(),
+  );
+
   // The sandbox's clock, for journeys over days: moved forward only (see clock.ts).
   const clockState = () => ({
     now: clock.now(),

@@ -8,6 +8,7 @@ import { randomHex } from '../codes';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { badRequest, fail, HttpError, ok } from '../envelope';
+import { imageTypeOf } from '../images';
 import { type App, userRoute } from '../route';
 import { Query } from '../schemas';
 
@@ -19,7 +20,7 @@ const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'heic', 'h
 
 // Generated names only: 32 hex characters and an image extension at most, so no path can escape.
 const STORED_NAME = /^[0-9a-f]{32}(?:\.([a-z]{3,4}))?$/;
-const STORED_PATH = /^\/files\/([0-9a-f]{32}(?:\.[a-z]{3,4})?)$/;
+export const STORED_PATH = /^\/files\/([0-9a-f]{32}(?:\.[a-z]{3,4})?)$/;
 
 /** The extension worth keeping from a client's file name: only a known image type (SVG is not). */
 export function imageExtension(filename: string | null | undefined): string {
@@ -92,7 +93,9 @@ export async function uploadRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
       if (!file) throw badRequest('缺少文件');
       if (category !== 'avatar' && category !== 'feedback') throw badRequest('上传类型无效');
       if (file.data.length === 0) throw badRequest('文件为空');
-      const name = randomHex(16) + imageExtension(file.filename);
+      // A picture's bytes name its type; the client's file name only when they do not.
+      const sniffed = imageTypeOf(file.data);
+      const name = randomHex(16) + (sniffed ? `.${sniffed}` : imageExtension(file.filename));
       const path = join(ctx.dataDir, name);
       writeFileSync(path, file.data, { flag: 'wx' });
       try {
