@@ -27,6 +27,7 @@ import { DeviceUrlLauncher } from './urlLauncher/device';
 import { DeviceUserAgentSource } from './userAgent/device';
 import { DeviceViewCapture } from './viewCapture/device';
 import { DeviceVpnState } from './vpn/device';
+import { DeviceWebViews } from './webView/device';
 import { DeviceWechatBridge } from './wechat/device';
 
 export const adapterDefaults: AdapterDefaults = {
@@ -56,5 +57,6 @@ export const adapterDefaults: AdapterDefaults = {
   userAgent: () => new DeviceUserAgentSource(),
   viewCapture: () => new DeviceViewCapture(),
   vpn: () => new DeviceVpnState(),
+  webView: () => new DeviceWebViews(),
   wechat: () => new DeviceWechatBridge(),
 };

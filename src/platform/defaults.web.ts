@@ -30,6 +30,7 @@ import { SimulatedUrlLauncher } from './urlLauncher/simulated';
 import { SimulatedUserAgentSource } from './userAgent/simulated';
 import { DeviceViewCapture } from './viewCapture/device';
 import { SimulatedVpnState } from './vpn/simulated';
+import { BrowserWebViews } from './webView/browser';
 import { SimulatedWechatBridge } from './wechat/simulated';
 import { sharedSimulatedWorld } from '../simulated/shared';
 
@@ -86,5 +87,6 @@ export const adapterDefaults: AdapterDefaults = {
   // The capture library draws browser pages too, so the web build shows the real poster.
   viewCapture: () => new DeviceViewCapture(),
   vpn: () => new SimulatedVpnState(),
+  webView: () => new BrowserWebViews(),
   wechat: () => new SimulatedWechatBridge(),
 };

@@ -25,6 +25,7 @@ import type { UrlLauncher } from './urlLauncher/types';
 import type { UserAgentSource } from './userAgent/types';
 import type { ViewCapture } from './viewCapture/types';
 import type { VpnState } from './vpn/types';
+import type { WebViews } from './webView/types';
 import type { WechatBridge } from './wechat/types';
 
 // Set by the build's entry. The registry itself imports no adapter, so that each build carries
@@ -67,6 +68,7 @@ export const ports = {
   userAgent: port<UserAgentSource>('userAgent'),
   viewCapture: port<ViewCapture>('viewCapture'),
   vpn: port<VpnState>('vpn'),
+  webView: port<WebViews>('webView'),
   wechat: port<WechatBridge>('wechat'),
 };
 

@@ -26,6 +26,7 @@ import { SimulatedUrlLauncher } from './urlLauncher/simulated';
 import { SimulatedUserAgentSource } from './userAgent/simulated';
 import { SimulatedViewCapture } from './viewCapture/simulated';
 import { SimulatedVpnState } from './vpn/simulated';
+import { SimulatedWebViews } from './webView/simulated';
 import { SimulatedWechatBridge } from './wechat/simulated';
 import { Env } from '../common/Env';
 import { createSimulatedWorld, type SimulatedWorld } from '../simulated/world';
@@ -65,6 +66,7 @@ export function installSimulatedAdapters() {
     userAgent: new SimulatedUserAgentSource(),
     viewCapture: new SimulatedViewCapture(),
     vpn: new SimulatedVpnState(),
+    webView: new SimulatedWebViews(),
     wechat,
   } satisfies Adapters;
   installAdapters(adapters);

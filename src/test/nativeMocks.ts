@@ -21,3 +21,10 @@ jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: async () => ({ granted: false }),
   createAssetAsync: async () => undefined,
 }));
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: async () => false,
+    shouldStartLoadWithLockIdentifier: () => undefined,
+  },
+}));
