@@ -58,11 +58,6 @@ describe('replies from a scripted server', () => {
       () => UserApi.getRewardDetail({ page: 0, size: 20, reason: 'ad' }),
       ok([], { total: 'lots' }),
     ],
-    [
-      'an invite record without one of its keys',
-      UserApi.getInviteInfo,
-      ok({ ...inviteInfo, inviteDesc: undefined }),
-    ],
     ['an upload without its path', () => UserApi.uploadFile(png, { category: 'avatar' }), ok({})],
     ['a message that is a map', UserApi.checkCanCashOut, { code: 1, msg: { text: 'no' } }],
     ['a code as text', UserApi.getAdPlayEnable, { code: '0', msg: '' }],
@@ -74,6 +69,12 @@ describe('replies from a scripted server', () => {
   });
 
   test.each<[string, () => Promise<{ data: unknown }>, unknown, unknown]>([
+    [
+      'an invite record without one of its keys, left to its model',
+      UserApi.getInviteInfo,
+      ok({ ...inviteInfo, inviteDesc: undefined }),
+      ok({ ...inviteInfo, inviteDesc: undefined }),
+    ],
     [
       'numbers as text and absent texts',
       UserApi.getTaskList,

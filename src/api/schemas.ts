@@ -11,8 +11,6 @@ const scalar = v.union([v.string(), v.number(), v.boolean()]);
 /** A value shown as is: numbers and flags in their text form, `fallback` when absent. */
 const shownOr = (fallback: string) => v.pipe(v.nullish(scalar, fallback), v.transform(String));
 const shown = shownOr('');
-/** Shown as is, and required. */
-const shownRequired = v.pipe(v.union([v.string(), v.number()]), v.transform(String));
 
 const decimalPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -180,18 +178,6 @@ const cashOutRecord = v.looseObject({
   status: shown,
 });
 
-/** Every key is required: a record without one is no invite record. */
-const inviteInfo = v.looseObject({
-  inviteTopImg: v.array(v.looseObject({ position: shown, img: shown })),
-  inviteList: v.array(
-    v.looseObject({ avatar: v.string(), name: shown, reward: shownOr('0'), cDate: v.string() }),
-  ),
-  inviteCount: integer,
-  todayInviteCount: integer,
-  todayFund: integer,
-  inviteDesc: v.array(v.looseObject({ title: shown, des: shown, reward: shownRequired })),
-});
-
 const invitee = v.looseObject({ avatar: shown, name: shown, cDate: shown });
 
 const faq = v.looseObject({ category: shown, question: shown, answer: shown });
@@ -201,6 +187,18 @@ const serviceContact = v.looseObject({
   name: shown,
   url: v.string(),
 });
+
+/**
+ * Where the server keeps an upload: a path on the server itself ("/files/…"), which the app puts
+ * after the base address and sends back. Never an address of another host ("//host", "https:").
+ */
+export function isStoredPath(value: string): boolean {
+  return (
+    /^\/[^/\s\\\x00-\x1f\x7f][^\s\\\x00-\x1f\x7f]*$/.test(value) &&
+    !value.split(/[/?#]/).includes('..')
+  );
+}
+const storedPath = v.pipe(v.string(), v.check(isStoredPath));
 
 /** What every reply gives its caller: a code and a text for the user. */
 export type ReplySchema = v.GenericSchema<unknown, { code: number; msg: string }>;
@@ -229,7 +227,7 @@ export const replies = {
   getUserInfo: envelope(userJson),
   updateUserInfo: envelope(anything),
   deleteAccount: envelope(anything),
-  uploadFile: envelope(v.looseObject({ url: v.string() })),
+  uploadFile: envelope(v.looseObject({ url: storedPath })),
   bindInviteCode: envelope(anything),
   applyTeamLeader: envelope(anything),
 
@@ -258,7 +256,8 @@ export const replies = {
   ]),
   getCashOutHistory: paged(cashOutRecord),
 
-  getInviteInfo: envelope(inviteInfo),
+  // Read by `InviteInfo.fromJson`, which takes what is missing as none.
+  getInviteInfo: envelope(anything),
   getDirectInvite: paged(invitee),
   getInDirectInvite: paged(invitee),
 
@@ -297,7 +296,6 @@ export type WithdrawalMessage = v.InferOutput<typeof withdrawal>;
 export type Testimonial = v.InferOutput<typeof testimonial>;
 export type PayMethod = v.InferOutput<typeof payMethod>;
 export type CashOutRecord = v.InferOutput<typeof cashOutRecord>;
-export type InviteInfoJson = v.InferOutput<typeof inviteInfo>;
 export type Invitee = v.InferOutput<typeof invitee>;
 export type FaqRecord = v.InferOutput<typeof faq>;
 export type ServiceContact = v.InferOutput<typeof serviceContact>;

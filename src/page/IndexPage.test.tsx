@@ -316,7 +316,9 @@ describe('the timers and the app lifecycle', () => {
 describe('the tabs', () => {
   test('returning to the drama tab starts the video, every other choice stops it', async () => {
     const clicks: string[] = [];
-    const sub = StreamUtil.listenFor<ClickPage>([ClickPage], (e) => clicks.push(e.page));
+    const sub = StreamUtil.listenFor<ClickPage>([ClickPage], (e) =>
+      clicks.push(`${Global.currentPage} ${e.page}`),
+    );
     await mount();
     expect(Global.currentPage).toBe(0);
     const visited: number[] = [];
@@ -334,7 +336,7 @@ describe('the tabs', () => {
       'bc_stopVideo',
       'bc_startVideo',
     ]);
-    expect(clicks).toEqual(['reward', 'invite']);
+    expect(clicks).toEqual(['2 reward', '1 invite']);
     expect(interstitials(codes.cs)).toBe(1);
     sub.cancel();
   });

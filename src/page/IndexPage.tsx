@@ -178,11 +178,10 @@ export class IndexPageState extends PageState {
 
   selectTab(index: number) {
     this.setState(() => (Global.currentPage = index));
+    // Each tab that reloads on a tap hears its own name.
+    if (index === 1) StreamUtil.post(new ClickPage('invite'));
     if (index === 2) StreamUtil.post(new ClickPage('reward'));
-    if (index === 3) {
-      StreamUtil.post(new ClickPage('invite'));
-      void AdTaKuUtil.showInterstitialAd(Global.getAdConfig('cs', 'inter'));
-    }
+    if (index === 3) void AdTaKuUtil.showInterstitialAd(Global.getAdConfig('cs', 'inter'));
     if (Global.currentPage === 0) Global.bcDramaPlugin.startVideo();
     else Global.bcDramaPlugin.stopVideo();
   }
