@@ -1,4 +1,9 @@
-import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import { Global } from './Global';
 import { backButtonPort } from '@/platform/backButton';
@@ -44,16 +49,20 @@ function topParams(): RouteParamsOf | undefined {
   return Global.navigatorKey.getCurrentRoute()?.params as RouteParamsOf | undefined;
 }
 
-function request(name: string, argument: unknown, replace: boolean): Promise<unknown> {
+type How = 'push' | 'replace' | 'only';
+
+function request(name: string, argument: unknown, how: How): Promise<unknown> {
   const resolved = resolver(name, argument);
   if (!resolved || !Global.navigatorKey.isReady()) return Promise.resolve(undefined);
   const resultId = nextResultId++;
   const params: RouteParamsOf = { screen: resolved.screen, arg: argument, resultId };
   const result = new Promise<unknown>((resolve) => pendingResults.set(resultId, resolve));
   Global.navigatorKey.dispatch(
-    replace
-      ? StackActions.replace(resolved.path, params)
-      : StackActions.push(resolved.path, params),
+    how === 'only'
+      ? CommonActions.reset({ index: 0, routes: [{ name: resolved.path, params }] })
+      : how === 'replace'
+        ? StackActions.replace(resolved.path, params)
+        : StackActions.push(resolved.path, params),
   );
   return result;
 }
@@ -65,7 +74,7 @@ export const Nav = {
   },
 
   push(name: RouteRequest, argument?: unknown): Promise<unknown> {
-    return request(name, argument, false);
+    return request(name, argument, 'push');
   },
 
   /**
@@ -73,7 +82,7 @@ export const Nav = {
    * resolution at run time knows it; a name that no table has makes no route.
    */
   pushName(name: string, argument?: unknown): Promise<unknown> {
-    return request(name, argument, false);
+    return request(name, argument, 'push');
   },
 
   /** What `pushName` would open for a name from outside, without opening it; null for nothing. */
@@ -82,7 +91,12 @@ export const Nav = {
   },
 
   replace(name: RouteRequest, argument?: unknown): Promise<unknown> {
-    return request(name, argument, true);
+    return request(name, argument, 'replace');
+  },
+
+  /** Opens the route as the only one: every other route leaves the stack. */
+  pushAndRemoveAll(name: RouteRequest, argument?: unknown): Promise<unknown> {
+    return request(name, argument, 'only');
   },
 
   canPop(): boolean {

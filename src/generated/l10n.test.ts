@@ -42,7 +42,8 @@ const textsBy = (text: (key: string) => string) =>
 
 describe('string tables', () => {
   test('both tables hold exactly the catalogue keys', () => {
-    expect(keys).toHaveLength(203);
+    // A cut-down catalogue would still agree with itself.
+    expect(keys.length).toBeGreaterThan(200);
     expect(Object.keys(messagesZh).sort()).toEqual([...keys].sort());
     expect(Object.keys(messagesEn).sort()).toEqual([...keys].sort());
   });

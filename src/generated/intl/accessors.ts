@@ -542,6 +542,11 @@ export abstract class Catalogue {
     return this.text('invite_code');
   }
 
+  /** "暂无邀请码" */
+  get invite_code_empty(): string {
+    return this.text('invite_code_empty');
+  }
+
   /** "邀请码已复制" */
   get invite_copy_ok(): string {
     return this.text('invite_copy_ok');
@@ -675,6 +680,11 @@ export abstract class Catalogue {
   /** "页面走丢了~~" */
   get page_is_gone(): string {
     return this.text('page_is_gone');
+  }
+
+  /** "页面加载失败，点击重试" */
+  get page_load_failed(): string {
+    return this.text('page_load_failed');
   }
 
   /** "已支付" */

@@ -109,6 +109,7 @@ export interface Messages {
   invite: string;
   invite_apprentice: string;
   invite_code: string;
+  invite_code_empty: string;
   invite_copy_ok: string;
   invite_count: string;
   invite_detail: string;
@@ -136,6 +137,7 @@ export interface Messages {
   other_question: string;
   other_question_sub: string;
   page_is_gone: string;
+  page_load_failed: string;
   paid: string;
   pay_auth_hint: string;
   pay_auth_open_failed: string;
