@@ -4,11 +4,30 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchBrowser } from './browser';
-import { journeys, journeySysConfig } from './journeys';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, openTabbedWindow, phone, type TabbedWindow } from './browser';
+import { journeyRewards, journeys as listed, journeySysConfig } from './journeys';
+import { teamJourney } from './team';
 import { buildServer } from '../sandbox/server';
 
 const artifacts = join(process.cwd(), 'artifacts', 'e2e');
+
+const journeys = [...listed, teamJourney];
+
+/** Every step waits a bounded time; this bounds a journey as a whole. */
+const journeyBudgetMs = 4 * 60_000;
+
+function withinBudget<T>(run: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const overrun = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`the journey took over ${journeyBudgetMs / 1000} s`)),
+      journeyBudgetMs,
+    );
+  });
+  return Promise.race([run, overrun]).finally(() => clearTimeout(timer));
+}
 
 async function main() {
   if (!process.argv.includes('--no-build')) {
@@ -18,6 +37,12 @@ async function main() {
     });
     if (build.status !== 0) throw new Error('web build failed');
   }
+  // `--only <slug>` runs one journey.
+  const only = process.argv[process.argv.indexOf('--only') + 1];
+  const chosen = process.argv.includes('--only')
+    ? journeys.filter((j) => j.slug === only)
+    : journeys;
+  if (chosen.length === 0) throw new Error(`no journey ${only}`);
   mkdirSync(artifacts, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'tide-e2e-'));
   const server = buildServer({
@@ -27,30 +52,40 @@ async function main() {
     // The journeys sign in through the simulated WeChat and read the ledger: developer helpers on.
     devTools: true,
     sysConfig: journeySysConfig,
+    rewards: journeyRewards,
   });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await launchBrowser();
   let failed = 0;
   try {
-    for (const journey of journeys) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 892 },
-        deviceScaleFactor: 2,
-        locale: 'zh-CN',
-      });
-      const page = await context.newPage();
+    for (const journey of chosen) {
       const started = Date.now();
+      let tabbed: TabbedWindow | null = null;
+      let context: BrowserContext | null = null;
+      let page: Page | null = null;
       try {
-        await journey.run({ page, baseUrl: address, artifacts });
+        tabbed = journey.switchesTabs ? await openTabbedWindow() : null;
+        context =
+          tabbed?.context ??
+          (await browser.newContext({
+            viewport: { width: phone.width, height: phone.height },
+            deviceScaleFactor: phone.scale,
+            locale: phone.locale,
+          }));
+        page = tabbed?.page ?? (await context.newPage());
+        await withinBudget(journey.run({ page, baseUrl: address, artifacts }));
         console.info(`ok   ${journey.name} (${Date.now() - started} ms)`);
       } catch (error) {
         failed++;
         console.error(`FAIL ${journey.name}: ${error instanceof Error ? error.stack : error}`);
+        // A tab behind another one draws nothing.
+        await page?.bringToFront().catch(() => {});
         await page
-          .screenshot({ path: join(artifacts, `failed-${journey.slug}.png`) })
+          ?.screenshot({ path: join(artifacts, `failed-${journey.slug}.png`), timeout: 10_000 })
           .catch(() => {});
       } finally {
-        await context.close();
+        if (tabbed) await tabbed.close();
+        else await context?.close();
       }
     }
   } finally {
@@ -59,7 +94,7 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
   }
   console.info(
-    `${journeys.length - failed}/${journeys.length} journeys passed; screenshots in ${artifacts}`,
+    `${chosen.length - failed}/${chosen.length} journeys passed; screenshots in ${artifacts}`,
   );
   if (failed > 0) process.exit(1);
 }
