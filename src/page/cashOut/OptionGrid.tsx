@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CashOutOption } from '@/api/schemas';
@@ -21,11 +22,20 @@ export function OptionGrid({
   options: readonly CashOutOption[];
   onPick: (option: CashOutOption) => void;
 }) {
-  // The page's side margins are 30 units each.
-  const width = (getScreenWidth() - u(60) - gap * (columns - 1)) / columns;
+  // The page's side margins are 30 units each; the grid's own width, once measured, wins, so that
+  // a scroll bar or a narrower frame never pushes the third cell onto the next row.
+  const [available, setAvailable] = useState(() => getScreenWidth() - u(60));
+  const width = Math.floor((available - gap * (columns - 1)) / columns);
   const size = { width, height: width / 1.2 };
   return (
-    <View style={styles.grid} testID="cash-out-options">
+    <View
+      style={styles.grid}
+      testID="cash-out-options"
+      onLayout={(e) => {
+        const measured = e.nativeEvent.layout.width;
+        if (measured > 0 && Math.abs(measured - available) >= 1) setAvailable(measured);
+      }}
+    >
       {options.map((option, index) => {
         const plain = option.k === plainOptionClass;
         const body = (
