@@ -1,25 +1,16 @@
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isSuccess, type Invitee } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
-import { getScreenWidth, u } from '@/util/ScreenUtil';
+import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
 import { MyAppBar } from '@/widget/MyAppBar';
 import { PageState, usePageState } from '@/widget/PageState';
+import { TabbedLists } from '@/widget/TabbedLists';
 import { useGlobalContext } from '@/widget/useGlobalContext';
 
 export type TeamLevel = 'direct' | 'indirect';
@@ -92,79 +83,26 @@ export class InviteDetailState extends PageState {
   }
 }
 
-const atEnd = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
-  e.contentOffset.y >= Math.max(0, e.contentSize.height - e.layoutMeasurement.height);
-
 /** The user's team: direct and indirect members, each list paged on its own. */
 export function InviteDetail() {
   useGlobalContext();
   const state = usePageState(() => new InviteDetailState());
-  const pager = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(getScreenWidth);
-
-  const show = (index: number) => {
-    state._select(index);
-    pager.current?.scrollTo({ x: index * width, animated: true });
-  };
-
   return (
     <View style={styles.page} testID="invite-detail-page">
       <MyAppBar title={S.of.invite_count} />
-      <View style={styles.tabBar}>
-        {teamLevels.map((level, index) => {
-          const selected = index === state._selected;
-          return (
-            <Pressable
-              key={level}
-              style={styles.tab}
-              onPress={() => show(index)}
-              testID={`team-tab-${level}`}
-              accessibilityState={{ selected }}
-            >
-              <AppText style={[styles.label, selected && styles.selectedLabel]}>
-                {labelOf[level](state.lists[level].total)}
-              </AppText>
-              <View style={[styles.underline, selected && styles.selectedUnderline]} />
-            </Pressable>
-          );
-        })}
-      </View>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onLayout={(e) => {
-          const measured = e.nativeEvent.layout.width;
-          if (measured > 0 && measured !== width) setWidth(measured);
-        }}
-        onScroll={(e) => state._select(Math.round(e.nativeEvent.contentOffset.x / width))}
-        style={styles.pager}
-        testID="team-pager"
-      >
-        {teamLevels.map((level) => {
-          const members = state.lists[level];
-          return (
-            <FlatList
-              key={level}
-              style={{ width }}
-              contentContainerStyle={styles.list}
-              data={members.list}
-              extraData={members.loading}
-              keyExtractor={(_, index) => String(index)}
-              renderItem={({ item }) => <MemberCard member={item} />}
-              ListFooterComponent={members.loading ? <LoadingRow level={level} /> : null}
-              scrollEventThrottle={16}
-              onScroll={(e) => {
-                if (!atEnd(e)) return;
-                void (level === 'direct' ? state._getList() : state._getIndirectList());
-              }}
-              testID={`team-list-${level}`}
-            />
-          );
-        })}
-      </ScrollView>
+      <TabbedLists
+        tabs={teamLevels.map((level) => ({
+          key: level,
+          label: labelOf[level](state.lists[level].total),
+          data: state.lists[level].list,
+          loading: state.lists[level].loading,
+        }))}
+        selected={state._selected}
+        onSelect={(index) => state._select(index)}
+        onEnd={(key) => void (key === 'direct' ? state._getList() : state._getIndirectList())}
+        renderItem={(member) => <MemberCard member={member} />}
+        testPrefix="team"
+      />
     </View>
   );
 }
@@ -185,25 +123,8 @@ function MemberCard({ member }: { member: Invitee }) {
   );
 }
 
-function LoadingRow({ level }: { level: TeamLevel }) {
-  return (
-    <View style={styles.loading} testID={`team-loading-${level}`}>
-      <ActivityIndicator color={Colors.grey} />
-      <AppText style={styles.loadingText}>{S.of.loading}</AppText>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  tabBar: { flexDirection: 'row', backgroundColor: Colors.white },
-  tab: { flex: 1, alignItems: 'center', paddingTop: u(24) },
-  label: { fontSize: u(30), color: Colors.grey },
-  selectedLabel: { color: Colors.red, fontWeight: 'bold' },
-  underline: { width: u(40), height: u(6), marginTop: u(14), borderRadius: u(3) },
-  selectedUnderline: { backgroundColor: Colors.red },
-  pager: { flex: 1 },
-  list: { padding: u(30) },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -222,11 +143,4 @@ const styles = StyleSheet.create({
     color: Colors.title,
   },
   date: { fontSize: u(24), color: Colors.grey },
-  loading: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingVertical: u(30),
-  },
-  loadingText: { fontSize: u(26), color: Colors.grey, marginLeft: u(16) },
 });

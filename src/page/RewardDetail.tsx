@@ -1,23 +1,14 @@
-import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isSuccess, type RewardRecord } from '@/api/schemas';
 import { UserApi, type RewardReason } from '@/api/UserApi';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
-import { getScreenWidth, u } from '@/util/ScreenUtil';
+import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
 import { MyAppBar } from '@/widget/MyAppBar';
 import { PageState, usePageState } from '@/widget/PageState';
+import { TabbedLists } from '@/widget/TabbedLists';
 import { useGlobalContext } from '@/widget/useGlobalContext';
 
 export const rewardReasons: readonly RewardReason[] = ['promote', 'ad', 'operation'];
@@ -91,75 +82,26 @@ export class RewardDetailState extends PageState {
   }
 }
 
-const atEnd = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
-  e.contentOffset.y >= Math.max(0, e.contentSize.height - e.layoutMeasurement.height);
-
 /** The coins credited to the user, one tab per origin, each paged on its own. */
 export function RewardDetail() {
   useGlobalContext();
   const state = usePageState(() => new RewardDetailState());
-  const pager = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(getScreenWidth);
-
-  const show = (index: number) => {
-    state._select(index);
-    pager.current?.scrollTo({ x: index * width, animated: true });
-  };
-
   return (
     <View style={styles.page} testID="reward-detail">
       <MyAppBar title={S.of.reward_detail} />
-      <View style={styles.tabBar}>
-        {rewardReasons.map((reason, index) => {
-          const selected = index === state._selected;
-          return (
-            <Pressable
-              key={reason}
-              style={styles.tab}
-              onPress={() => show(index)}
-              testID={`reward-tab-${reason}`}
-              accessibilityState={{ selected }}
-            >
-              <AppText style={[styles.label, selected && styles.selectedLabel]}>
-                {labelOf[reason](state.tabs[reason].total)}
-              </AppText>
-              <View style={[styles.underline, selected && styles.selectedUnderline]} />
-            </Pressable>
-          );
-        })}
-      </View>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onLayout={(e) => {
-          const measured = e.nativeEvent.layout.width;
-          if (measured > 0 && measured !== width) setWidth(measured);
-        }}
-        onScroll={(e) => state._select(Math.round(e.nativeEvent.contentOffset.x / width))}
-        style={styles.pager}
-        testID="reward-pager"
-      >
-        {rewardReasons.map((reason) => (
-          <FlatList
-            key={reason}
-            style={{ width }}
-            contentContainerStyle={styles.list}
-            data={state.tabs[reason].list}
-            extraData={state._loading}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => <RewardCard record={item} />}
-            ListFooterComponent={state._loading ? <LoadingRow reason={reason} /> : null}
-            scrollEventThrottle={16}
-            onScroll={(e) => {
-              if (atEnd(e)) state._onEnd(reason);
-            }}
-            testID={`reward-list-${reason}`}
-          />
-        ))}
-      </ScrollView>
+      <TabbedLists
+        tabs={rewardReasons.map((reason) => ({
+          key: reason,
+          label: labelOf[reason](state.tabs[reason].total),
+          data: state.tabs[reason].list,
+          loading: state._loading,
+        }))}
+        selected={state._selected}
+        onSelect={(index) => state._select(index)}
+        onEnd={(key) => state._onEnd(key as RewardReason)}
+        renderItem={(record) => <RewardCard record={record} />}
+        testPrefix="reward"
+      />
     </View>
   );
 }
@@ -178,25 +120,8 @@ function RewardCard({ record }: { record: RewardRecord }) {
   );
 }
 
-function LoadingRow({ reason }: { reason: RewardReason }) {
-  return (
-    <View style={styles.loading} testID={`reward-loading-${reason}`}>
-      <ActivityIndicator color={Colors.grey} />
-      <AppText style={styles.loadingText}>{S.of.loading}</AppText>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  tabBar: { flexDirection: 'row', backgroundColor: Colors.white },
-  tab: { flex: 1, alignItems: 'center', paddingTop: u(24) },
-  label: { fontSize: u(30), color: Colors.grey },
-  selectedLabel: { color: Colors.red, fontWeight: 'bold' },
-  underline: { width: u(40), height: u(6), marginTop: u(14), borderRadius: u(3) },
-  selectedUnderline: { backgroundColor: Colors.red },
-  pager: { flex: 1 },
-  list: { padding: u(30) },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -210,11 +135,4 @@ const styles = StyleSheet.create({
   title: { fontSize: u(30), fontWeight: 'bold', color: Colors.title },
   date: { fontSize: u(24), color: Colors.grey, marginTop: u(12) },
   funds: { fontSize: u(32), fontWeight: 'bold', color: Colors.red },
-  loading: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingVertical: u(30),
-  },
-  loadingText: { fontSize: u(26), color: Colors.grey, marginLeft: u(16) },
 });
