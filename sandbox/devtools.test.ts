@@ -89,6 +89,23 @@ describe('with the developer flag', () => {
     expect(api.headers['access-control-allow-origin']).toBe('*');
   });
 
+  test('a trusted web page may use them, with simple requests only', async () => {
+    await app.close();
+    const trusted = 'http://127.0.0.1:18000';
+    server = app = await startTestServer({ devToolsOrigins: [trusted] });
+    const ledger = await app.raw('GET', '/sandbox/ledger', { origin: trusted });
+    expect(ledger.status).toBe(200);
+    expect(ledger.headers['access-control-allow-origin']).toBe(trusted);
+    expect(
+      (await app.raw('GET', '/sandbox/ledger', { origin: 'http://evil.example' })).status,
+    ).toBe(403);
+    const preflight = await app.raw('OPTIONS', '/sandbox/users/100001/grant', {
+      origin: trusted,
+      'access-control-request-method': 'POST',
+    });
+    expect(preflight.status).toBeGreaterThanOrEqual(400);
+  });
+
   test('a host name other than this machine is refused (DNS rebinding)', async () => {
     const res = await app.raw('GET', '/sandbox/wechat/authorize', { host: 'evil.example:8787' });
     expect(res.status).toBe(403);

@@ -270,9 +270,11 @@ export function inviteDesc(coins: RewardRules['inviteCoins']) {
 
 export const PAY_METHODS = [{ icon: 'wechat_pay_1.png', name: '微信', type: 'wx', enable: true }];
 
+/** One of each kind of address the app opens outside: WeChat, a web page, the phone. */
 export const CUSTOM_SERVICE = [
-  { icon: 'wechat.png', name: '微信客服', url: 'https://tidereel.example/service/wechat' },
+  { icon: 'wechat.png', name: '微信客服', url: 'weixin://dl/chat' },
   { icon: 'me_cs.png', name: '在线客服', url: 'https://tidereel.example/service/online' },
+  { icon: 'me_cs.png', name: '电话客服', url: 'tel:400-800-1234' },
 ];
 
 /** `group` is what the cash-out screen asks for; `category` is the heading the FAQ shows. */
@@ -330,6 +332,12 @@ export const FAQ = [
     category: '其他问题',
     question: '如何注销账号？',
     answer: '在个人资料页面底部选择注销账号，注销后账号数据将被删除且无法恢复。',
+  },
+  {
+    group: 'other',
+    category: '其他问题',
+    question: 'APP闪退怎么办？',
+    answer: '请先更新到最新版本后重试，仍有问题请通过建议反馈告诉我们您的手机型号。',
   },
 ];
 

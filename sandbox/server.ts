@@ -27,6 +27,7 @@ import { accountRoutes } from './routes/account';
 import { adRoutes } from './routes/ads';
 import { cashOutRoutes } from './routes/cashout';
 import { devToolRoutes } from './routes/devtools';
+import { feedbackRoutes } from './routes/feedback';
 import { helpRoutes } from './routes/help';
 import { inviteRoutes } from './routes/invite';
 import { rewardRoutes } from './routes/rewards';
@@ -52,14 +53,24 @@ export interface BuildServerOptions {
   update?: UpdateOffer | null;
   /** Registers the /sandbox/ developer helpers (overrides settings.devTools). */
   devTools?: boolean;
+  /**
+   * Origins of web pages that may use the developer helpers (a web build served by another
+   * sandbox, switched to this one on its test screen); none by default.
+   */
+  devToolsOrigins?: string[];
   /** System configuration values that replace the defaults (a browser journey's short timers). */
   sysConfig?: Record<string, string>;
   /** Earning rules that replace the settings' (a journey's short watch task). */
   rewards?: Partial<RewardRules>;
   /** Runs the nightly exchange at 00:00 CST by the sandbox's clock (`npm start` turns it on). */
   nightlyExchange?: boolean;
-  /** Turns Fastify's logger on at this level (it logs method and URL, never headers or bodies). */
+  /**
+   * Turns Fastify's logger on at this level. It logs method and path: never headers, bodies or the
+   * query, which can carry a payment ticket or a login code.
+   */
   logLevel?: 'error' | 'warn' | 'info';
+  /** Where the log lines go (one JSON text each); standard output by default. */
+  logStream?: { write(line: string): void };
 }
 
 /**
@@ -102,7 +113,19 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   const now = clock.now;
 
   const app = Fastify({
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    logger: options.logLevel
+      ? {
+          level: options.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              path: req.url.split('?')[0],
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
     bodyLimit: JSON_BODY_LIMIT,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     forceCloseConnections: true,
@@ -152,7 +175,11 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.register(adRoutes, { ctx });
   app.register(cashOutRoutes, { ctx });
   app.register(helpRoutes, { ctx });
-  if (settings.devTools) app.register(devToolRoutes, { ctx, exchange, prefix: '/sandbox' });
+  app.register(feedbackRoutes, { ctx });
+  if (settings.devTools) {
+    const origins = options.devToolsOrigins ?? [];
+    app.register(devToolRoutes, { ctx, exchange, origins, prefix: '/sandbox' });
+  }
   return app;
 }
 

@@ -12,6 +12,7 @@ import { type App, PUBLIC, route } from '../route';
 import { Body, Query, SafeInt } from '../schemas';
 import { dateText } from '../time';
 import { withdrawalDevRoutes } from './cashout';
+import { feedbackDevRoutes } from './feedback';
 
 // Developer helpers outside the app's API: plain JSON, unsigned, unauthenticated. They are
 // registered only with SANDBOX_DEV_TOOLS=1, answer only connections from this machine, and give
@@ -44,9 +45,9 @@ export function literalHost(host: string | undefined): boolean {
 }
 
 /** A request made by a page of another origin (a browser sends Origin with those). */
-function crossOrigin(req: FastifyRequest): boolean {
+function crossOrigin(req: FastifyRequest, trusted: readonly string[]): boolean {
   const origin = req.headers.origin;
-  if (origin === undefined) return false;
+  if (origin === undefined || trusted.includes(origin)) return false;
   try {
     return new URL(origin).host !== req.headers.host;
   } catch {
@@ -58,7 +59,7 @@ const Uid = Type.Object({ uid: Type.String({ pattern: '^\\d{1,12}$' }) });
 
 export async function devToolRoutes(
   app: App,
-  { ctx, exchange }: { ctx: Ctx; exchange: Exchange },
+  { ctx, exchange, origins = [] }: { ctx: Ctx; exchange: Exchange; origins?: string[] },
 ): Promise<void> {
   const { db, users, ledger, clock } = ctx;
 
@@ -69,7 +70,11 @@ export async function devToolRoutes(
     if (!isLoopback(req.socket.remoteAddress) || !literalHost(req.headers.host)) {
       return refuse(reply, 403, 'the developer helpers answer only on this machine');
     }
-    if (crossOrigin(req)) return refuse(reply, 403, 'no cross-origin access');
+    if (crossOrigin(req, origins)) return refuse(reply, 403, 'no cross-origin access');
+    // Simple requests only: preflights are still refused below.
+    if (req.headers.origin !== undefined && origins.includes(req.headers.origin)) {
+      void reply.header('access-control-allow-origin', req.headers.origin).header('vary', 'Origin');
+    }
   });
   // Preflights end here, so no page of another origin may send what they would allow.
   app.options('/*', (_req, reply) => refuse(reply, 404, 'not found'));
@@ -106,6 +111,7 @@ export async function devToolRoutes(
 
   // WeChat's payment authorisation page and the review of withdrawals.
   await app.register(withdrawalDevRoutes, { ctx });
+  await app.register(feedbackDevRoutes, { ctx });
 
   route(
     app,
