@@ -27,7 +27,7 @@ describe('MyApp', () => {
   test('the route observer follows pushes and pops', async () => {
     await mountApp();
     await act(async () => void Nav.push('/faq?from=me'));
-    expect(screen.getByTestId('placeholder-FaqPage')).toBeTruthy();
+    expect(screen.getByTestId('faq-page')).toBeTruthy();
     expect(Global.currentRoute).toBe('/faq');
     await act(async () => void Nav.push('/aboutUs'));
     expect(Global.currentRoute).toBe('/aboutUs');

@@ -72,13 +72,17 @@ export interface AdRewardBody {
 
 export type RewardReason = 'promote' | 'ad' | 'operation';
 
+/** Every question matching `key`, in one category when one is named; or the cash-out few. */
 export type FaqQuery =
-  { page: 0; size: 100000; key: string } | { page: 0; size: 3; category: 'cash_out' };
+  | { page: 0; size: 100000; key: string; category?: string }
+  | { page: 0; size: 3; category: 'cash_out' };
 
 export interface FeedbackBody {
   type: 'func' | 'improve';
   content: string;
   img: string;
+  /** The contact field's text; the server keeps it with the feedback. */
+  contact?: string;
 }
 
 /** Every server operation; each yields the reply whose body is the checked envelope. */

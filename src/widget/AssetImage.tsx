@@ -40,5 +40,6 @@ export function AssetImage({
 
 /** Whether a name from the server names a picture of the app's own. */
 export function isImageName(name: string): name is ImageName {
-  return name in images;
+  // Own names only: "constructor" or "__proto__" are in every object but name no picture.
+  return Object.prototype.hasOwnProperty.call(images, name);
 }
