@@ -11,6 +11,8 @@ export interface ServerList {
 }
 
 export interface BuildSettings {
+  /** A release build (`isReleaseBuild`): no plain http server may be chosen. */
+  release: boolean;
   /** Server base address; "" means the sandbox the web page came from, or the development server. */
   baseUrl: string;
   serverList: ServerList;
@@ -25,16 +27,24 @@ export interface BuildSettings {
   signKeyMask: number;
   signConstant: string;
   signIv: string;
-  developerAccessCode: string;
+  /**
+   * SHA-256 hex of the fixed salt and the hidden developer entry's code (`accessCodeHash`); the code
+   * itself is never part of a build.
+   */
+  developerAccessCodeHash: string;
 }
 
 export declare const developmentSettings: BuildSettings;
+
+/** SHA-256 hex of the app's fixed salt followed by `code`, as `developerAccessCodeHash` holds it. */
+export declare function accessCodeHash(code: string): string;
 
 /** `APP_VARIANT=release`, or the production profile of an EAS build (`EAS_BUILD_PROFILE`). */
 export declare function isReleaseBuild(env: Record<string, string | undefined>): boolean;
 
 /**
  * Overlays the TIDE_* environment variables on the development defaults and checks their shapes; a
- * release build without an https `TIDE_BASE_URL` is refused.
+ * release build without an https `TIDE_BASE_URL`, or without its own developer access code (or its
+ * hash), is refused.
  */
 export declare function settingsFromEnv(env: Record<string, string | undefined>): BuildSettings;

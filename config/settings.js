@@ -1,5 +1,18 @@
 // Development defaults for the local sandbox; see settings.d.ts.
+// This file is also in the app's bundle (its fallback settings), so it holds no code in clear.
+const { sha256 } = require('@noble/hashes/sha2.js');
+const { bytesToHex, utf8ToBytes } = require('@noble/hashes/utils.js');
+
+// Fixed for the app, so that a hash from one build setting is worthless for any other app.
+const accessCodeSalt = 'tide-reel:developer-access:v1:';
+
+/** The hash of a developer access code as the build carries it: SHA-256 hex of salt and code. */
+function accessCodeHash(code) {
+  return bytesToHex(sha256(utf8ToBytes(accessCodeSalt + code)));
+}
+
 const developmentSettings = {
+  release: false,
   baseUrl: '',
   serverList: {
     test: 'https://test-api.tidereel.example',
@@ -17,7 +30,8 @@ const developmentSettings = {
   signKeyMask: 0x5a,
   signConstant: '3f8a1c9e7b2d4e60',
   signIv: '8203915746028317',
-  developerAccessCode: 'tide2026',
+  // The development builds' code (README, "Settings").
+  developerAccessCodeHash: 'cdf1735b9f98973ba5d929863b0259cb65ebfb6e1371d36de554c2a074fe31b5',
 };
 
 const shapes = [
@@ -28,8 +42,10 @@ const shapes = [
   ['dramaAppSecret', /^[0-9a-f]{32}$/],
   ['signConstant', /^[0-9a-f]{16}$/],
   ['signIv', /^[0-9]{16}$/],
-  ['developerAccessCode', /^[a-z]{4}[0-9]{4}$/],
+  ['developerAccessCodeHash', /^[0-9a-f]{64}$/],
 ];
+
+const accessCodeShape = /^[a-z]{4}[0-9]{4}$/;
 
 /** `APP_VARIANT=release`, or the production profile of an EAS build. */
 function isReleaseBuild(env) {
@@ -45,11 +61,33 @@ function isHttpsAddress(text) {
   }
 }
 
+/**
+ * The hash the build carries: `TIDE_DEVELOPER_ACCESS_CODE_HASH` as given, or derived from
+ * `TIDE_DEVELOPER_ACCESS_CODE`, or the development one (null for a release build without either).
+ */
+function developerAccessCodeHash(env) {
+  const code = env.TIDE_DEVELOPER_ACCESS_CODE;
+  const given = env.TIDE_DEVELOPER_ACCESS_CODE_HASH?.toLowerCase();
+  // The code itself never goes into an error message.
+  if (code !== undefined && !accessCodeShape.test(code)) {
+    throw new Error('TIDE_DEVELOPER_ACCESS_CODE must be four lower-case letters and four digits');
+  }
+  const derived = code === undefined ? undefined : accessCodeHash(code);
+  if (given !== undefined && derived !== undefined && given !== derived) {
+    throw new Error('TIDE_DEVELOPER_ACCESS_CODE and TIDE_DEVELOPER_ACCESS_CODE_HASH disagree');
+  }
+  const hash = given ?? derived;
+  if (hash !== undefined) return hash;
+  // The development code is no secret, so a release build must bring its own.
+  return isReleaseBuild(env) ? null : developmentSettings.developerAccessCodeHash;
+}
+
 function settingsFromEnv(env) {
   const pick = (name, fallback) => env[name] ?? fallback;
   const d = developmentSettings;
   const mask = pick('TIDE_SIGN_KEY_MASK', String(d.signKeyMask));
   const settings = {
+    release: isReleaseBuild(env),
     baseUrl: pick('TIDE_BASE_URL', d.baseUrl).replace(/\/+$/, ''),
     serverList: {
       test: pick('TIDE_SERVER_TEST', d.serverList.test),
@@ -67,12 +105,17 @@ function settingsFromEnv(env) {
     signKeyMask: Number(mask),
     signConstant: pick('TIDE_SIGN_CONSTANT', d.signConstant),
     signIv: pick('TIDE_SIGN_IV', d.signIv),
-    developerAccessCode: pick('TIDE_DEVELOPER_ACCESS_CODE', d.developerAccessCode),
+    developerAccessCodeHash: developerAccessCodeHash(env),
   };
   // Only a development build may fall back to the sandbox or the development server.
   if (isReleaseBuild(env) && !isHttpsAddress(settings.baseUrl)) {
     throw new Error(
       'A release build needs TIDE_BASE_URL: the https address of the server, e.g. https://api.example.com',
+    );
+  }
+  if (settings.developerAccessCodeHash === null) {
+    throw new Error(
+      'A release build needs TIDE_DEVELOPER_ACCESS_CODE_HASH (or TIDE_DEVELOPER_ACCESS_CODE): the development code is public',
     );
   }
   if (!/^\d+$/.test(mask) || settings.signKeyMask > 255) {
@@ -86,4 +129,4 @@ function settingsFromEnv(env) {
   return settings;
 }
 
-module.exports = { developmentSettings, isReleaseBuild, settingsFromEnv };
+module.exports = { accessCodeHash, developmentSettings, isReleaseBuild, settingsFromEnv };

@@ -24,6 +24,8 @@ const markers = [
   ['sim://documents', 'simulated files adapter'],
   ['TideReelSimulator/1.0', 'simulated user agent'],
   ['860000000000001', 'simulated IMEI'],
+  // A build carries only the hash of the hidden developer entry's code.
+  ['tide2026', 'development developer access code in clear'],
 ];
 
 function bundleFiles(dir) {

@@ -15,3 +15,8 @@ export function isWebAddress(text: string): boolean {
   const port = match[1];
   return port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
 }
+
+/** Whether a build may talk to `url`: https always, plain http only outside a release build. */
+export function isAllowedServer(url: string, release: boolean): boolean {
+  return /^https:\/\/[^/]/i.test(url) || (!release && /^http:\/\/[^/]/i.test(url));
+}
