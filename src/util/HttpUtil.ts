@@ -44,6 +44,9 @@ export const accountPath = '/v1/user/account';
 /** A request that keeps answering 406 is sent again at most this many times in a row. */
 export const maxNonceReplays = 3;
 
+/** How long a request may take, from connecting to the last byte of its reply. */
+export const requestTimeoutMillis = 120_000;
+
 interface SignedConfig extends InternalAxiosRequestConfig {
   /** The parameters the request was first signed over, kept for a replay. */
   signPairs?: [string, string][];
@@ -93,6 +96,12 @@ function pairsToSign(config: SignedConfig): [string, string][] {
   return body !== null ? paramPairs(body) : (query ?? []);
 }
 
+/** A header as the request carried it; "" when it had none. */
+function sentHeader(config: InternalAxiosRequestConfig, name: string): string {
+  const value: unknown = config.headers?.get?.(name);
+  return typeof value === 'string' ? value : '';
+}
+
 function isWarningCode(code: unknown): boolean {
   return typeof code === 'number' && code > 900 && code < 10000;
 }
@@ -113,6 +122,9 @@ export class HttpUtil {
   // Requests still on their way, so that a caller can wait until the client holds nothing (its
   // time-out timers included).
   private static readonly inFlight = new Set<Promise<unknown>>();
+  // One nonce request for all the requests that find the nonce stale at the same time.
+  private static nonceRequest: Promise<string> | null = null;
+  private static warningOpen = false;
   readonly client: AxiosInstance;
 
   /** Resolves once every request sent so far has ended. */
@@ -218,7 +230,7 @@ export class HttpUtil {
     config.signPairs ??= pairsToSign(config);
     const sign = path === uploadPath ? '' : signReq(path, config.signPairs);
 
-    config.timeout = 120_000;
+    config.timeout = requestTimeoutMillis;
 
     const headers = config.headers;
     headers.set('token', Global.userData.token ?? '');
@@ -237,13 +249,16 @@ export class HttpUtil {
 
   static onReply(reply: AxiosResponse): AxiosResponse {
     const code = (reply.data as Envelope | undefined)?.code;
-    if (isWarningCode(code) && Global.currentPage >= 0) {
+    // The process ends when it closes: a burst of warnings shows the first.
+    if (isWarningCode(code) && Global.currentPage >= 0 && !HttpUtil.warningOpen) {
+      HttpUtil.warningOpen = true;
       Global.alertShowing = true;
       void uiServices()
         .showMyDialog(S.of.warning, String((reply.data as Envelope).msg ?? ''), {
           hasCancel: false,
         })
         .then(() => {
+          HttpUtil.warningOpen = false;
           Global.alertShowing = false;
           processPort.get().exit(0);
         });
@@ -258,7 +273,8 @@ export class HttpUtil {
 
     if (!Global.alertShowing) {
       if (status === 401) {
-        HttpUtil.kickedOff();
+        // A late reply of a session that has already ended (and been told so) changes nothing.
+        if (sentHeader(config, 'token') === (Global.userData.token ?? '')) HttpUtil.kickedOff();
       } else if (status === 406 && pathOf(config.url) !== noncePath) {
         const replay = await HttpUtil.replayWithFreshNonce(config);
         if (replay) return replay;
@@ -291,11 +307,7 @@ export class HttpUtil {
   private static async replayWithFreshNonce(config: SignedConfig): Promise<AxiosResponse | null> {
     const replays = config.nonceReplays ?? 0;
     if (replays >= maxNonceReplays) return null;
-    Global.signKey = '';
-    const nonceReply = await HttpUtil.getInstance().get(noncePath);
-    const nonce = nonceReply.data.data;
-    Global.nonce = typeof nonce === 'string' ? nonce : '';
-    if (Global.nonce === '') return null;
+    if ((await HttpUtil.freshNonce(sentHeader(config, 'nonce'))) === '') return null;
 
     const fresh = new HttpUtil();
     const again: SignedConfig = {
@@ -308,5 +320,20 @@ export class HttpUtil {
     } catch {
       return synthesised(config);
     }
+  }
+
+  /** A nonce other than `stale`: one fetched since, or a new one shared by all who ask meanwhile. */
+  private static freshNonce(stale: string): Promise<string> {
+    if (Global.nonce !== '' && Global.nonce !== stale) return Promise.resolve(Global.nonce);
+    HttpUtil.nonceRequest ??= HttpUtil.fetchNonce().finally(() => (HttpUtil.nonceRequest = null));
+    return HttpUtil.nonceRequest;
+  }
+
+  private static async fetchNonce(): Promise<string> {
+    Global.signKey = '';
+    const reply = await HttpUtil.getInstance().get(noncePath);
+    const nonce = reply.data.data;
+    Global.nonce = typeof nonce === 'string' ? nonce : '';
+    return Global.nonce;
   }
 }
