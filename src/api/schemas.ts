@@ -97,7 +97,17 @@ const userJson = v.looseObject({
   coin: nullableInteger,
   point: nullableInteger,
   egg: nullableInteger,
-  money: v.nullish(v.union([v.number(), v.pipe(v.string(), v.regex(decimalPattern))])),
+  money: v.nullish(
+    v.union([
+      v.number(),
+      // Text past the largest number ("1e999") is no amount.
+      v.pipe(
+        v.string(),
+        v.regex(decimalPattern),
+        v.check((text) => Number.isFinite(Number(text))),
+      ),
+    ]),
+  ),
   inviteCode: nullableText,
   bindInvite: nullableText,
   isLeader: nullableText,
@@ -182,11 +192,22 @@ const invitee = v.looseObject({ avatar: shown, name: shown, cDate: shown });
 
 const faq = v.looseObject({ category: shown, question: shown, answer: shown });
 
+/** A text, or null for anything else (a contact without an address is dropped below). */
+const maybeText = v.fallback(v.nullish(v.string(), null), null);
+
 const serviceContact = v.looseObject({
-  icon: v.nullish(v.string()),
+  icon: maybeText,
   name: shown,
-  url: v.string(),
+  url: maybeText,
 });
+
+/** Contacts with an address to open; one without is left out rather than failing the rest. */
+const serviceContacts = v.pipe(
+  list(serviceContact),
+  v.transform((contacts) =>
+    contacts.filter((contact): contact is typeof contact & { url: string } => !!contact.url),
+  ),
+);
 
 /**
  * Where the server keeps an upload: a path on the server itself ("/files/…"), which the app puts
@@ -262,7 +283,7 @@ export const replies = {
   getInDirectInvite: paged(invitee),
 
   getFaq: envelope(list(faq)),
-  getCustomService: envelope(list(serviceContact)),
+  getCustomService: envelope(serviceContacts),
   feedback: envelope(anything),
 } satisfies Record<string, ReplySchema>;
 
@@ -298,4 +319,4 @@ export type PayMethod = v.InferOutput<typeof payMethod>;
 export type CashOutRecord = v.InferOutput<typeof cashOutRecord>;
 export type Invitee = v.InferOutput<typeof invitee>;
 export type FaqRecord = v.InferOutput<typeof faq>;
-export type ServiceContact = v.InferOutput<typeof serviceContact>;
+export type ServiceContact = v.InferOutput<typeof serviceContacts>[number];

@@ -6,7 +6,7 @@ import {
   isChannelInteger,
   isChannelMap,
   mapGet,
-} from '@/channel';
+} from '@/channel/codec';
 
 export class BcDecodeError extends TypeError {
   constructor(key: string, expected: string, value: ChannelValue | undefined) {

@@ -5,8 +5,10 @@ import {
   Double,
   encodeValue,
   mapSet,
+  MAX_CHANNEL_DEPTH,
   roundTrip,
 } from './codec';
+import { decodeReply } from './envelope';
 
 describe('channel codec', () => {
   test.each<[string, unknown, string]>([
@@ -59,6 +61,29 @@ describe('channel codec', () => {
     ['text that is not JSON', '{'],
   ])('refuses to read %s', (_name, text) => {
     expect(() => decodeValue(text)).toThrow(ChannelCodecError);
+  });
+
+  describe('nesting', () => {
+    const lists = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const nested = (depth: number) => {
+      let value: unknown = 1;
+      for (let i = 0; i < depth; i++) value = i % 2 ? [value] : { x: value };
+      return value;
+    };
+
+    test('lists and maps nest as deep as the limit, tags inside them included', () => {
+      expect(() => decodeValue(lists(MAX_CHANNEL_DEPTH))).not.toThrow();
+      const deepest = `${'{"a":'.repeat(MAX_CHANNEL_DEPTH)}{"$double":1}${'}'.repeat(MAX_CHANNEL_DEPTH)}`;
+      expect(() => decodeValue(deepest)).not.toThrow();
+      expect(() => encodeValue(nested(MAX_CHANNEL_DEPTH))).not.toThrow();
+    });
+
+    // 200,000 levels ran the reader out of stack: a RangeError instead of the codec's refusal.
+    test.each([MAX_CHANNEL_DEPTH + 1, 200_000])('%p levels are refused both ways', (depth) => {
+      expect(() => decodeValue(lists(depth))).toThrow(ChannelCodecError);
+      expect(() => decodeReply(`{"result":${lists(depth)}}`)).toThrow(ChannelCodecError);
+      expect(() => encodeValue(nested(depth))).toThrow(ChannelCodecError);
+    });
   });
 
   test('keeps whole doubles apart from integers when reading back', () => {

@@ -47,6 +47,12 @@ export const isChannelInteger = (value: unknown): value is number =>
 
 const INT64_LIMIT = 2 ** 63;
 
+/**
+ * Lists and maps nest at most this deep. Real payloads nest two or three levels; a deeper one
+ * would otherwise run the reader out of stack instead of being refused.
+ */
+export const MAX_CHANNEL_DEPTH = 64;
+
 export const isChannelDouble = (value: unknown): value is number | Double =>
   value instanceof Double || (typeof value === 'number' && !isChannelInteger(value));
 
@@ -90,7 +96,7 @@ function encodeDouble(value: number): Wire {
   return { [DOUBLE_TAG]: value };
 }
 
-function toWire(value: unknown, path: string, seen: Set<object>): Wire {
+function toWire(value: unknown, path: string, seen: Set<object>, depth = 0): Wire {
   if (value === null) return null;
   switch (typeof value) {
     case 'boolean':
@@ -110,13 +116,16 @@ function toWire(value: unknown, path: string, seen: Set<object>): Wire {
   if (value instanceof Double) return encodeDouble(value.value);
   if (value instanceof Uint8Array) return { [BYTES_TAG]: bytesToBase64(value) };
   if (seen.has(value)) throw new ChannelCodecError(`${path}: a value contains itself`);
+  if (depth >= MAX_CHANNEL_DEPTH) {
+    throw new ChannelCodecError(`${path}: nested deeper than ${MAX_CHANNEL_DEPTH} levels`);
+  }
   seen.add(value);
   try {
     if (Array.isArray(value)) {
       const list: Wire[] = [];
       for (let i = 0; i < value.length; i++) {
         if (!(i in value)) throw new ChannelCodecError(`${path}[${i}]: a list has a hole`);
-        list.push(toWire(value[i], `${path}[${i}]`, seen));
+        list.push(toWire(value[i], `${path}[${i}]`, seen, depth + 1));
       }
       return list;
     }
@@ -130,7 +139,12 @@ function toWire(value: unknown, path: string, seen: Set<object>): Wire {
     const map: { [key: string]: Wire } = {};
     for (const key of Object.keys(value)) {
       const wireKey = key.startsWith('$') ? `$${key}` : key;
-      const item = toWire((value as Record<string, unknown>)[key], `${path}.${key}`, seen);
+      const item = toWire(
+        (value as Record<string, unknown>)[key],
+        `${path}.${key}`,
+        seen,
+        depth + 1,
+      );
       Object.defineProperty(map, wireKey, {
         value: item,
         enumerable: true,
@@ -156,7 +170,7 @@ function decodeDouble(raw: Wire): Double | number {
   return isChannelInteger(value) ? new Double(value) : value;
 }
 
-function fromWire(wire: unknown): ChannelValue {
+function fromWire(wire: unknown, depth = 0): ChannelValue {
   if (wire === null) return null;
   switch (typeof wire) {
     case 'boolean':
@@ -172,21 +186,24 @@ function fromWire(wire: unknown): ChannelValue {
     default:
       throw new ChannelCodecError(`unexpected ${typeof wire} in a channel payload`);
   }
-  if (Array.isArray(wire)) return wire.map(fromWire);
   const object = wire as { [key: string]: Wire };
-  const keys = Object.keys(object);
+  const keys = Array.isArray(wire) ? [] : Object.keys(object);
   if (keys.length === 1 && keys[0] === DOUBLE_TAG) return decodeDouble(object[DOUBLE_TAG]);
   if (keys.length === 1 && keys[0] === BYTES_TAG) {
     const text = object[BYTES_TAG];
     if (typeof text !== 'string') throw new ChannelCodecError(`bad ${BYTES_TAG} payload`);
     return bytesOf(text);
   }
+  if (depth >= MAX_CHANNEL_DEPTH) {
+    throw new ChannelCodecError(`a payload nested deeper than ${MAX_CHANNEL_DEPTH} levels`);
+  }
+  if (Array.isArray(wire)) return wire.map((item) => fromWire(item, depth + 1));
   const map: ChannelMap = {};
   for (const key of keys) {
     if (key.startsWith('$') && !key.startsWith('$$')) {
       throw new ChannelCodecError(`unknown tag or unescaped key ${JSON.stringify(key)}`);
     }
-    mapSet(map, key.startsWith('$') ? key.slice(1) : key, fromWire(object[key]));
+    mapSet(map, key.startsWith('$') ? key.slice(1) : key, fromWire(object[key], depth + 1));
   }
   return map;
 }

@@ -1,4 +1,4 @@
-import { UserData } from './UserData';
+import { UserData, UserDataFormatError } from './UserData';
 import { Global } from '@/common/Global';
 import { LoginSuccess } from '@/event';
 import { flushMicrotasks, resetGlobals } from '@/test/globals';
@@ -70,8 +70,16 @@ describe('UserData.fromJson', () => {
     ['money', ''],
     ['money', true],
     ['money', {}],
+    ['money', '1e999'],
+    ['money', '-1e999'],
   ])('%s = %p is refused', (key, value) => {
-    expect(() => UserData.fromJson({ [key]: value })).toThrow();
+    expect(() => UserData.fromJson({ [key]: value })).toThrow(UserDataFormatError);
+  });
+
+  test('money nested far deeper than any record is refused, not a stack overflow', () => {
+    let money: unknown = 1;
+    for (let i = 0; i < 200_000; i++) money = [money];
+    expect(() => UserData.fromJson({ money })).toThrow(UserDataFormatError);
   });
 });
 
