@@ -26,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-screen-orientation',
       './plugins/withWechat',
+      './plugins/withNetworkSecurity',
       [
         'expo-splash-screen',
         { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#FFFFFF' },

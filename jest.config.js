@@ -24,8 +24,10 @@ const integration = [
   'src/page/**/*.test.tsx',
   'src/main.test.tsx',
   'src/common/{Device.risk,ErrorReport,GlobalInit}.test.ts',
+  'src/common/logPrivacy.test.tsx',
   'src/platform/files/device.test.ts',
   'src/util/{AdTaKuUtil,HttpUtil,HttpUtil.*}.test.tsx',
+  'src/util/ad/PendingReward.test.tsx',
   'src/widget/dialogs/reward.test.tsx',
   'src/wx_auth/WxAuthChannel.test.ts',
 ];
@@ -35,9 +37,10 @@ const notIntegration = integration.map((glob) => `!**/${glob}`);
 const app = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/src/test/environment.js',
-  roots: ['<rootDir>/src', '<rootDir>/config'],
+  roots: ['<rootDir>/src', '<rootDir>/config', '<rootDir>/plugins'],
   setupFiles: ['<rootDir>/src/test/nativeMocks.ts'],
   setupFilesAfterEnv: [
+    '<rootDir>/src/test/logCapture.ts',
     '<rootDir>/src/test/project.ts',
     '<rootDir>/src/test/nodeFetch.ts',
     '<rootDir>/src/test/setup.ts',
@@ -76,6 +79,7 @@ module.exports = {
     appProject('unit', 10_000, [
       '<rootDir>/src/**/*.test.ts',
       '<rootDir>/config/**/*.test.ts',
+      '<rootDir>/plugins/**/*.test.ts',
       ...notIntegration,
     ]),
     // Components and screens under fake timers, with the simulated SDKs.
@@ -90,6 +94,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/sandbox'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Fastify's inject reads cookies with a package that ships only as ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
       globals: { testProject: { kind: 'sandbox', timeout: 20_000 } },
       setupFilesAfterEnv: ['<rootDir>/src/test/project.ts'],
     },

@@ -35,14 +35,12 @@ const backFrom = (page: Page, inside: Locator) =>
 
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+// The record is kept in local storage; the token only in the tab's session storage.
 const storedAccount = (page: Page) =>
-  page.evaluate(
-    () =>
-      JSON.parse(localStorage.getItem('tide.account') ?? '{}') as {
-        uid?: string;
-        token?: string;
-      },
-  );
+  page.evaluate(() => ({
+    ...(JSON.parse(localStorage.getItem('tide.account') ?? '{}') as { uid?: string }),
+    token: sessionStorage.getItem('tide.secure.sessionToken') ?? undefined,
+  }));
 
 async function openInviteCode(page: Page) {
   await openTab(page, meTab);

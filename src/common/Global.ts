@@ -4,7 +4,9 @@ import { Env } from './Env';
 import { debugPrint } from './Log';
 import { PrefKey, Prefs, prefsHolder } from './Prefs';
 import { serverCalls } from './ServerCalls';
+import { SessionToken } from './SessionToken';
 import { BcDramaPluginCore } from '@/bc_drama_plugin';
+import { isAllowedServer } from '@/lib/webAddress';
 import { UserData } from '@/model/UserData';
 import { buildConfigPort } from '@/platform/buildConfig';
 import { packageInfoPort } from '@/platform/packageInfo';
@@ -103,10 +105,14 @@ export class Global {
       Global.buildNumber = info.buildNumber;
     }
 
+    // A stored plain http address (from a development build's test screen) is not used by a release.
     const baseUrl = Global.prefs.getString(PrefKey.baseUrl);
-    if (baseUrl !== null) Env.baseUrl = baseUrl;
+    if (baseUrl !== null && isAllowedServer(baseUrl, buildConfigPort.get().settings.release)) {
+      Env.baseUrl = baseUrl;
+    }
 
-    Global.userData = Global.readStoredUser();
+    // Before the first request: every one of them carries the token.
+    Global.userData = await Global.readStoredUser();
 
     const nonce = (await api.getNonce()).data.data;
     Global.nonce = typeof nonce === 'string' ? nonce : '';
@@ -142,26 +148,54 @@ export class Global {
     return list;
   }
 
-  private static readStoredUser(): UserData {
+  /** The stored record without its token, which only the secure store keeps. */
+  private static recordText(user: UserData): string {
+    const { token: _token, ...record } = user.toJson();
+    return JSON.stringify(record);
+  }
+
+  private static parseStoredUser(): UserData | null {
     const stored = Global.prefs.getString(PrefKey.account);
-    if (stored !== null) {
-      try {
-        const map: unknown = JSON.parse(stored);
-        if (map === null || typeof map !== 'object' || Array.isArray(map)) {
-          throw new Error('account is not a record');
-        }
-        return UserData.fromJson(map as Record<string, unknown>);
-      } catch {
-        void Global.prefs.remove(PrefKey.account);
+    if (stored === null) return null;
+    try {
+      const map: unknown = JSON.parse(stored);
+      if (map === null || typeof map !== 'object' || Array.isArray(map)) {
+        throw new Error('account is not a record');
       }
+      return UserData.fromJson(map as Record<string, unknown>);
+    } catch {
+      void Global.prefs.remove(PrefKey.account);
+      return null;
     }
-    return UserData.fromJson({ uid: '' });
+  }
+
+  /**
+   * The stored record with the token from the secure store. A record written before the token
+   * moved there still holds it: it moves on this start, and the record is rewritten without it
+   * only once the token is safe. Should the move fail, the session goes on in memory.
+   */
+  private static async readStoredUser(): Promise<UserData> {
+    const user = Global.parseStoredUser();
+    if (user === null) {
+      // Signed out: no token may be left at rest without its record.
+      if ((await SessionToken.read()) !== null) await SessionToken.clear();
+      return UserData.fromJson({ uid: '' });
+    }
+    if (user.token !== null) {
+      if (await SessionToken.save(user.token)) {
+        await Global.prefs.setString(PrefKey.account, Global.recordText(user)).catch(() => {});
+      }
+      return user;
+    }
+    user.token = await SessionToken.read();
+    return user;
   }
 
   /** Replaces the user record and stores it; callers post `LoginSuccess` when screens must reload. */
   static saveUser(user: UserData): void {
     Global.userData = user;
-    void Global.prefs.setString(PrefKey.account, JSON.stringify(user.toJson()));
+    void Global.prefs.setString(PrefKey.account, Global.recordText(user));
+    void SessionToken.save(user.token);
   }
 
   /** The placement code of a named ad slot, "" when none is configured. */

@@ -1,4 +1,5 @@
 import { PrefKey, prefsHolder } from '@/common/Prefs';
+import { SessionToken } from '@/common/SessionToken';
 import { LoginSuccess } from '@/event';
 import { StreamUtil } from '@/util/StreamUtil';
 
@@ -24,13 +25,17 @@ function integer(map: Json, key: string): number {
 
 const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-// The server sends money as a number or as numeric text; both are read as a real number.
+// The server sends money as a number or as numeric text; both are read as a real number. Text too
+// large for a number ("1e999") is refused like any other bad amount.
 function money(map: Json): number {
   const value = map.money;
   if (value === undefined || value === null) return 0;
-  const asText = typeof value === 'object' ? JSON.stringify(value) : String(value);
-  if (!decimalText.test(asText)) throw new UserDataFormatError('money must be a number');
-  return Number(asText);
+  const amount =
+    typeof value === 'number' || (typeof value === 'string' && decimalText.test(value))
+      ? Number(value)
+      : Number.NaN;
+  if (!Number.isFinite(amount)) throw new UserDataFormatError('money must be a number');
+  return amount;
 }
 
 /** The signed-in user's record; `uid` "" means nobody is signed in. */
@@ -106,6 +111,7 @@ export class UserData {
     this.leaderLevel = 0;
     this.leaderUid = null;
     void prefsHolder.prefs?.remove(PrefKey.account);
+    void SessionToken.clear();
     StreamUtil.post(new LoginSuccess());
   }
 }

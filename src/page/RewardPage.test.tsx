@@ -286,7 +286,10 @@ describe('events and the lifecycle', () => {
     expect(stub.count('GET', '/v1/user/task')).toBe(2);
     expect(Global.userData.token).toBe('t7');
     const stored = JSON.parse((await sim.preferences.getItem('account')) ?? '{}') as Json;
-    expect(stored).toMatchObject({ uid: '7', token: 't7', coin: 321 });
+    expect(stored).toMatchObject({ uid: '7', coin: 321 });
+    // The token is kept in the secure store, never in the preference.
+    expect(stored).not.toHaveProperty('token');
+    await until(() => expect(sim.secureStore.values.get('sessionToken')).toBe('t7'));
   });
 
   test('each lifecycle change posts one AppLifeState; only "resumed" asks for the permission again; none after unmount', async () => {

@@ -23,6 +23,7 @@ import type { AdapterDefaults } from './ports';
 import { DeviceKeyValueStore } from './preferences/device';
 import { DeviceProcessControl } from './process/device';
 import { DeviceScreenSetup } from './screen/device';
+import { DeviceSecretStore } from './secureStore/device';
 import { DeviceUrlLauncher } from './urlLauncher/device';
 import { DeviceUserAgentSource } from './userAgent/device';
 import { DeviceViewCapture } from './viewCapture/device';
@@ -53,6 +54,7 @@ export const adapterDefaults: AdapterDefaults = {
   preferences: () => new DeviceKeyValueStore(),
   process: () => new DeviceProcessControl(),
   screen: () => new DeviceScreenSetup(),
+  secureStore: () => new DeviceSecretStore(),
   urlLauncher: () => new DeviceUrlLauncher(),
   userAgent: () => new DeviceUserAgentSource(),
   viewCapture: () => new DeviceViewCapture(),

@@ -26,6 +26,7 @@ import type { AdapterDefaults } from './ports';
 import { SimulatedKeyValueStore } from './preferences/simulated';
 import { SimulatedProcessControl } from './process/simulated';
 import { BrowserScreenSetup } from './screen/browser';
+import { BrowserSecretStore } from './secureStore/browser';
 import { SimulatedUrlLauncher } from './urlLauncher/simulated';
 import { SimulatedUserAgentSource } from './userAgent/simulated';
 import { DeviceViewCapture } from './viewCapture/device';
@@ -82,6 +83,8 @@ export const adapterDefaults: AdapterDefaults = {
   preferences: () => new SimulatedKeyValueStore({}, globalThis.localStorage ?? undefined),
   process: processControl,
   screen: () => new BrowserScreenSetup(),
+  // The tab's session storage, never local storage: see BrowserSecretStore.
+  secureStore: () => new BrowserSecretStore(globalThis.sessionStorage ?? undefined),
   urlLauncher: () => new SimulatedUrlLauncher(),
   userAgent: () => new SimulatedUserAgentSource(),
   // The capture library draws browser pages too, so the web build shows the real poster.

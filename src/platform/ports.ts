@@ -21,6 +21,7 @@ import { definePort, type Port } from './port';
 import type { KeyValueStore } from './preferences/types';
 import type { ProcessControl } from './process/types';
 import type { ScreenSetup } from './screen/types';
+import type { SecretStore } from './secureStore/types';
 import type { UrlLauncher } from './urlLauncher/types';
 import type { UserAgentSource } from './userAgent/types';
 import type { ViewCapture } from './viewCapture/types';
@@ -64,6 +65,7 @@ export const ports = {
   preferences: port<KeyValueStore>('preferences'),
   process: port<ProcessControl>('process'),
   screen: port<ScreenSetup>('screen'),
+  secureStore: port<SecretStore>('secureStore'),
   urlLauncher: port<UrlLauncher>('urlLauncher'),
   userAgent: port<UserAgentSource>('userAgent'),
   viewCapture: port<ViewCapture>('viewCapture'),

@@ -22,6 +22,7 @@ import { type Adapters, installAdapters } from './ports';
 import { SimulatedKeyValueStore } from './preferences/simulated';
 import { SimulatedProcessControl } from './process/simulated';
 import { SimulatedScreenSetup } from './screen/simulated';
+import { SimulatedSecretStore } from './secureStore/simulated';
 import { SimulatedUrlLauncher } from './urlLauncher/simulated';
 import { SimulatedUserAgentSource } from './userAgent/simulated';
 import { SimulatedViewCapture } from './viewCapture/simulated';
@@ -62,6 +63,7 @@ export function installSimulatedAdapters() {
     preferences: new SimulatedKeyValueStore(),
     process: new SimulatedProcessControl(),
     screen: new SimulatedScreenSetup(),
+    secureStore: new SimulatedSecretStore(),
     urlLauncher: new SimulatedUrlLauncher(),
     userAgent: new SimulatedUserAgentSource(),
     viewCapture: new SimulatedViewCapture(),

@@ -1,0 +1,5 @@
+import { ports } from '../ports';
+
+export type * from './types';
+
+export const secureStorePort = ports.secureStore;
