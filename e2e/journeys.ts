@@ -1,6 +1,7 @@
 import { strict as assert } from 'node:assert';
 
 import { cashOutJourney } from './cashOutJourney';
+import { pendingRewardJourney } from './pendingRewardJourney';
 import { rewardJourney } from './rewardJourney';
 import {
   closeAd,
@@ -103,4 +104,9 @@ const mainJourney: Journey = {
   },
 };
 
-export const journeys: Journey[] = [mainJourney, rewardJourney, cashOutJourney];
+export const journeys: Journey[] = [
+  mainJourney,
+  rewardJourney,
+  cashOutJourney,
+  pendingRewardJourney,
+];

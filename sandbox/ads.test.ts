@@ -66,6 +66,27 @@ describe('claim and receive', () => {
     expect(await balance(client)).toBe(325);
   });
 
+  test('receipts sent at once, and a retry after a lost reply, pay the claim once', async () => {
+    const client = server.client();
+    const user = await client.login();
+    await claim(client, '12.5');
+    const replies = await Promise.all(
+      [1, 2, 3].map(async () => (await client.post('/v1/safe/receiveRewardCoin')).json()),
+    );
+    expect(replies.map((r) => r.code)).toEqual([0, 0, 0]);
+    expect(replies.map((r) => r.data).sort((a, b) => a - b)).toEqual([0, 0, 125]);
+    // The app that never saw the paying reply asks again: nothing more is paid.
+    expect((await client.post('/v1/safe/receiveRewardCoin')).json()).toMatchObject({
+      code: 0,
+      data: 0,
+    });
+    expect(await server.books(user.uid)).toEqual({
+      balances: { coin: 125, fen: 0 },
+      ledger: { coin: 125, fen: 0 },
+    });
+    expect((await server.raw('GET', `/sandbox/ledger?uid=${user.uid}`)).json()).toHaveLength(1);
+  });
+
   test("one user cannot collect another user's claim", async () => {
     const a = server.client();
     const b = server.client();

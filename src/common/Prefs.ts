@@ -6,6 +6,8 @@ export const PrefKey = {
   banner: 'banner',
   adConfig: 'adConfig',
   baseUrl: 'baseUrl',
+  /** Ad reward coins the server accepted but the app has not received yet (uid, coins, time). */
+  pendingReward: 'pendingReward',
 } as const;
 
 /**

@@ -72,6 +72,8 @@ export class IndexPageState extends PageState {
 
   protected initState() {
     Global.currentPage = 0;
+    // Signed in with a fresh user record: coins a killed or cut-off session left behind.
+    void AdTaKuUtil.collectPendingReward();
     this.own(
       accessibilityPort.get().subscribe(() => {
         Global.accessibilityUsed = true;

@@ -4,6 +4,7 @@ import { adRecordBody, extra, type AdEvent } from './ad/extra';
 import {
   clearRewardAction,
   handleCloseInterAd,
+  nextRewardOutcome,
   rewardAdEvent,
   rewardAdPlayed,
   showInterstitialAd,
@@ -11,7 +12,9 @@ import {
   takeRewardAction,
   watchRewardAd,
 } from './ad/RewardAd';
+import { collectPendingReward, PendingReward, receivePending } from './ad/PendingReward';
 import { sdkCall } from './ad/sdkCall';
+import { failureEnvelope } from './HttpUtil';
 import { StreamUtil } from './StreamUtil';
 import { isSuccess, type ReplyOf } from '@/api/schemas';
 import { UserApi, type AdRecordBody } from '@/api/UserApi';
@@ -35,7 +38,7 @@ import {
 import { Global } from '@/common/Global';
 import { diagnostic } from '@/common/Log';
 import { uiServices } from '@/common/UiServices';
-import { AdComplete, AdReady, LoginSuccess } from '@/event';
+import { AdComplete, AdReady } from '@/event';
 import { S } from '@/generated/l10n';
 import { buildConfigPort } from '@/platform/buildConfig';
 
@@ -94,6 +97,8 @@ export class AdTaKuUtil {
   static buildBannerAd = buildBannerAd;
   static loadNativeAd = loadNativeAd;
   static buildNativeAd = buildNativeAd;
+  /** Receives coins of an earlier session that were accepted but never received. */
+  static collectPendingReward = collectPendingReward;
 
   /**
    * Starts the SDK and pre-loads the rewarded and interstitial placements. Runs at every sign-in;
@@ -235,20 +240,36 @@ export class AdTaKuUtil {
   }
 
   private static async onClaimReply(reply: ReplyOf<'adReward'>) {
+    const uid = Global.userData.uid;
     if (!isSuccess(reply)) {
+      // A claim whose reply was lost may have been accepted all the same: noted, with no amount,
+      // for the next start or reward to ask for.
+      const lost = reply.code === failureEnvelope().code;
+      if (lost) await PendingReward.add(uid, 0);
       showPrompt(reply.msg);
+      // Refused: coins that "increase" left to this ad are received without it.
+      if (!lost && PendingReward.of(uid) !== null) void receivePending();
       return;
     }
+    // Kept until received, so that neither a kill nor a lost network loses them.
+    await PendingReward.add(uid, reply.data);
     const { result, nextAd } = await uiServices().openBagCoinDialog(reply.data);
-    // "Increase" leaves the coins to the next ad's claim only while that ad really plays.
-    if (result === true && nextAd !== null && (await nextAd)) return;
-    const received = await UserApi.receiveAdReward();
-    if (!isSuccess(received.data)) {
-      showPrompt(received.data.msg);
+    if (result === true && nextAd !== null) {
+      // Asked before the next ad can report anything: it is shown only after the play check.
+      const outcome = nextRewardOutcome(Global.getAdConfig('bag', 'reward'));
+      // "Increase" leaves the coins to the next ad's claim while that ad plays to its reward.
+      if (await nextAd) {
+        if (await outcome.rewarded) return;
+      } else {
+        outcome.cancel();
+      }
+    }
+    const received = await receivePending();
+    if (received === null) return;
+    if (!isSuccess(received)) {
+      showPrompt(received.msg);
       return;
     }
-    Global.userData.coin += received.data.data;
-    StreamUtil.post(new LoginSuccess());
     void showInterstitialAd(Global.getAdConfig('reward', 'inter'));
   }
 

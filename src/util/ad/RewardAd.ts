@@ -101,8 +101,36 @@ export function clearRewardAction(action: string): void {
   }
 }
 
+interface OutcomeWaiter {
+  code: string;
+  settle: (rewarded: boolean) => void;
+}
+const outcomeWaiters = new Set<OutcomeWaiter>();
+
+/**
+ * Whether the next rewarded ad of `code` ends with its reward (true) or closes or fails without it
+ * (false). Asked before the ad is shown; `cancel` drops the question for an ad that never plays.
+ */
+export function nextRewardOutcome(code: string): { rewarded: Promise<boolean>; cancel(): void } {
+  let waiter!: OutcomeWaiter;
+  const rewarded = new Promise<boolean>((resolve) => {
+    waiter = {
+      code,
+      settle: (value) => {
+        outcomeWaiters.delete(waiter);
+        resolve(value);
+      },
+    };
+  });
+  outcomeWaiters.add(waiter);
+  return { rewarded, cancel: () => outcomeWaiters.delete(waiter) };
+}
+
 /** The manager's rewarded listener reports here what became of an ad of `code`. */
 export function rewardAdEvent(code: string, what: 'rewarded' | 'closed' | 'failed'): void {
+  for (const waiter of [...outcomeWaiters]) {
+    if (waiter.code === code) waiter.settle(what === 'rewarded');
+  }
   const ad = shownAd(code, false);
   if (!ad) return;
   if (what === 'rewarded') ad.rewarded = true;
