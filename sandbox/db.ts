@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 // Times are milliseconds since the epoch; money is integers: coins, and cash in fen.
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS nonces (
@@ -84,7 +84,10 @@ CREATE TABLE IF NOT EXISTS ad_claims (
   position TEXT,
   segment_id TEXT,
   created_at INTEGER NOT NULL,
-  received_at INTEGER
+  received_at INTEGER,
+  -- The claim request's signature: the same request sent again is the same claim.
+  request_sign TEXT,
+  UNIQUE (uid, request_sign)
 );
 CREATE INDEX IF NOT EXISTS ad_claims_uid ON ad_claims (uid, created_at);
 CREATE TABLE IF NOT EXISTS ad_records (

@@ -48,10 +48,19 @@ export async function adRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
 
   // The claim only records what is offered; the coins move when the user collects them.
   const addClaim = db.prepare(
-    `INSERT INTO ad_claims (uid, coins, ad_code, media, position, segment_id, price, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO ad_claims
+       (uid, coins, ad_code, media, position, segment_id, price, created_at, request_sign)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const claim = db.transaction((user: UserRow, body: AdFields) => {
+  const claimOf = db
+    .prepare<[string, number], number>(
+      'SELECT coins FROM ad_claims WHERE request_sign = ? AND uid = ?',
+    )
+    .pluck();
+  const claim = db.transaction((user: UserRow, body: AdFields, sign: string) => {
+    // A repeat of a claim (a retry after a lost reply, a replay) answers as the first did.
+    const earlier = claimOf.get(sign, user.uid);
+    if (earlier !== undefined) return ok(earlier);
     // Checked again here so that skipping the play check does not get round the limit.
     if (tooOften(user.uid)) return fail(TOO_OFTEN);
     const price = textOf(body.price);
@@ -65,13 +74,14 @@ export async function adRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
       textOf(body.segmentId),
       price,
       ctx.now(),
+      sign,
     );
     return ok(coins);
   });
   userRoute(
     app,
     { method: 'POST', url: '/v1/safe/adReward', schema: { body: AdBody } },
-    (req, user) => claim(user, req.body as AdFields),
+    (req, user) => claim(user, req.body as AdFields, String(req.headers.sign)),
   );
 
   // Collects every claim not yet collected (the coin dialog can chain a second ad before the user
