@@ -7,13 +7,15 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, openTabbedWindow, phone, type TabbedWindow } from './browser';
+import { helpJourney, secondServerUrl } from './helpJourney';
 import { journeyRewards, journeys as listed, journeySysConfig } from './journeys';
+import { watchSecrets, type SecretWatch } from './secretWatch';
 import { teamJourney } from './team';
 import { buildServer } from '../sandbox/server';
 
 const artifacts = join(process.cwd(), 'artifacts', 'e2e');
 
-const journeys = [...listed, teamJourney];
+const journeys = [...listed, teamJourney, helpJourney];
 
 /** Every step waits a bounded time; this bounds a journey as a whole. */
 const journeyBudgetMs = 4 * 60_000;
@@ -33,7 +35,8 @@ async function main() {
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('node', ['scripts/web-export.mjs', '--output-dir', 'dist'], {
       stdio: 'inherit',
-      env: { ...process.env, TIDE_BASE_URL: '' },
+      // The test screen's "测试服" is the help journey's second sandbox.
+      env: { ...process.env, TIDE_BASE_URL: '', TIDE_SERVER_TEST: secondServerUrl },
     });
     if (build.status !== 0) throw new Error('web build failed');
   }
@@ -45,6 +48,8 @@ async function main() {
   if (chosen.length === 0) throw new Error(`no journey ${only}`);
   mkdirSync(artifacts, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'tide-e2e-'));
+  // The running journey's watch: the sandbox's lines count with the browser's.
+  let watch: SecretWatch | null = null;
   const server = buildServer({
     dbPath: join(dataDir, 'sandbox.db'),
     dataDir: join(dataDir, 'files'),
@@ -53,6 +58,8 @@ async function main() {
     devTools: true,
     sysConfig: journeySysConfig,
     rewards: journeyRewards,
+    logLevel: 'info',
+    logStream: { write: (line) => watch?.addLine(`sandbox: ${line.trim()}`) },
   });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await launchBrowser();
@@ -72,8 +79,11 @@ async function main() {
             deviceScaleFactor: phone.scale,
             locale: phone.locale,
           }));
+        watch = watchSecrets(context);
         page = tabbed?.page ?? (await context.newPage());
         await withinBudget(journey.run({ page, baseUrl: address, artifacts }));
+        const leaks = watch.leaks();
+        if (leaks.length > 0) throw new Error(`a secret reached a log line:\n${leaks.join('\n')}`);
         console.info(`ok   ${journey.name} (${Date.now() - started} ms)`);
       } catch (error) {
         failed++;
@@ -84,6 +94,8 @@ async function main() {
           ?.screenshot({ path: join(artifacts, `failed-${journey.slug}.png`), timeout: 10_000 })
           .catch(() => {});
       } finally {
+        watch?.save(join(artifacts, `logs-${journey.slug}.txt`));
+        watch = null;
         if (tabbed) await tabbed.close();
         else await context?.close();
       }

@@ -91,7 +91,7 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.failed}>
+      <View style={styles.failed} testID="app-failed">
         <AppText style={styles.failedText}>{S.of.abnormal_function}</AppText>
         <Pressable
           accessibilityRole="button"

@@ -4,6 +4,7 @@ import { UserApi } from './api/UserApi';
 import { reportFrameworkError } from './common/ErrorReport';
 import { Global } from './common/Global';
 import { debugPrint, silenceDebugPrint } from './common/Log';
+import { exposeNavigation } from './journeyHandle';
 import { registerServerCalls } from './common/ServerCalls';
 import { registerUiServices } from './common/UiServices';
 import { MyApp, RootErrorBoundary } from './MyApp';
@@ -21,6 +22,7 @@ export function main(): Promise<void> {
   started ??= (async () => {
     registerUiServices(widgetUiServices);
     registerServerCalls(UserApi);
+    exposeNavigation();
     silenceDebugPrint();
     const screen = screenPort.get();
     await screen.holdLaunchScreen();

@@ -1,0 +1,206 @@
+// The help screens from the me tab: feedback with pictures, the FAQ, customer service, about with
+// its agreement and the hidden developer entry, the test screen's server switch; then every route.
+import { strict as assert } from 'node:assert';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { walkEveryRoute } from './routesWalk';
+import {
+  closeAdsShowing,
+  eventually,
+  openTab,
+  sandbox,
+  shot,
+  signInToMain,
+  tap,
+  textOf,
+  type Journey,
+  type JourneyContext,
+} from './steps';
+import { buildServer } from '../sandbox/server';
+
+/** The port of the second sandbox, the web build's "测试服" (set by the journey runner's build). */
+export const secondServerPort = 18797;
+export const secondServerUrl = `http://127.0.0.1:${secondServerPort}`;
+
+/** The development build's developer access code (config/settings.js). */
+const developerCode = process.env.TIDE_DEVELOPER_ACCESS_CODE ?? 'tide2026';
+
+const meTab = 4;
+const menu = { faq: 2, feedback: 3, customerService: 4, aboutUs: 5 } as const;
+
+const back = (page: Page, screen: Locator) => tap(page, screen.getByTestId('app-bar-back').last());
+
+async function openFromMe(page: Page, item: keyof typeof menu, screenId: string) {
+  await tap(page, page.getByTestId(`me-menu-${menu[item]}`));
+  const screen = page.getByTestId(screenId);
+  await screen.waitFor({ timeout: 15_000 });
+  await closeAdsShowing(page);
+  return screen;
+}
+
+async function addPicture(page: Page, count: number) {
+  await tap(page, page.getByTestId('feedback-add-picture'));
+  await tap(page, page.getByTestId('picture-sheet-album'));
+  await eventually(
+    `picture ${count}`,
+    async () => (await page.getByTestId(/^feedback-picture-\d+$/).count()) >= count,
+  );
+}
+
+async function feedback(context: JourneyContext, uid: string) {
+  const { page } = context;
+  const screen = await openFromMe(page, 'feedback', 'feedback-page');
+  await page.getByTestId('feedback-content').fill('播放到第三集时画面卡住，需要退出重进。');
+  await textOf(page.getByTestId('feedback-counter'), '19/300');
+  await addPicture(page, 1);
+  await addPicture(page, 2);
+  await page.getByTestId('feedback-contact').fill('13800000000');
+  await shot(context, 'feedback');
+  await tap(page, page.getByTestId('feedback-submit'));
+  const dialog = page.getByTestId('message-dialog');
+  await textOf(dialog, /提交成功/);
+  const [stored] = await sandbox<{ content: string; img: string; contact: string }[]>(
+    context,
+    `/sandbox/feedback?uid=${uid}`,
+  );
+  assert.equal(stored.content, '播放到第三集时画面卡住，需要退出重进。');
+  assert.equal(stored.img.split(',').length, 2, 'both pictures went with the feedback');
+  assert.equal(stored.contact, '13800000000');
+  await tap(page, dialog.getByTestId('dialog-confirm'));
+  await screen.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+async function faq(context: JourneyContext) {
+  const { page } = context;
+  const screen = await openFromMe(page, 'faq', 'faq-page');
+  const questions = page.getByTestId('faq-question');
+  await eventually('the questions', async () => (await questions.count()) > 3);
+  const all = await questions.count();
+  await page.getByTestId('faq-search').fill('提现');
+  await eventually('the search results', async () => {
+    const shown = await questions.count();
+    return shown > 0 && shown < all;
+  });
+  await tap(page, questions.first());
+  const sheet = page.getByTestId('faq-sheet');
+  await textOf(sheet.getByTestId('faq-sheet-question'), /提现/);
+  await shot(context, 'faq-answer');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await back(page, screen);
+  await screen.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+async function customerService(context: JourneyContext) {
+  const { page } = context;
+  const screen = await openFromMe(page, 'customerService', 'customer-service');
+  await page.getByTestId('cs-contacts').waitFor({ timeout: 15_000 });
+  await shot(context, 'customer-service');
+  await tap(page, page.getByTestId('cs-question-1'));
+  const faqScreen = page.getByTestId('faq-page');
+  await faqScreen.waitFor({ timeout: 15_000 });
+  await closeAdsShowing(page);
+  await back(page, faqScreen);
+  await faqScreen.waitFor({ state: 'detached', timeout: 15_000 });
+
+  // The web contact is handed to the launcher, which opens it outside the app (a tab here).
+  const contacts = page.getByTestId(/^cs-contact-\d+$/);
+  const names = await contacts.allTextContents();
+  const web = names.findIndex((name) => name.includes('在线客服'));
+  assert.ok(web >= 0, `a web contact among ${names.join(', ')}`);
+  await page
+    .context()
+    .route('https://tidereel.example/**', (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<p>在线客服</p>' }),
+    );
+  const [opened] = await Promise.all([page.waitForEvent('popup'), tap(page, contacts.nth(web))]);
+  await opened.waitForURL(/^https:\/\/tidereel\.example\//, { timeout: 15_000 });
+  await opened.close();
+  await page.bringToFront();
+  await tap(page, screen.getByTestId('cs-back'));
+  await screen.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+async function aboutAndTestScreen(context: JourneyContext) {
+  const { page } = context;
+  await openFromMe(page, 'aboutUs', 'about-us-page');
+  await shot(context, 'about-us');
+  await tap(page, page.getByTestId('about-us-agreement'));
+  const web = page.getByTestId('html-view-page');
+  await web.waitFor({ timeout: 15_000 });
+  await page.frameLocator('iframe').getByText('用户服务协议').first().waitFor({ timeout: 15_000 });
+  await shot(context, 'agreement');
+  await back(page, web);
+  await web.waitFor({ state: 'detached', timeout: 15_000 });
+
+  // The developer entry: ten taps on the logo, then the access code.
+  const logo = page.getByTestId('about-us-logo');
+  for (let i = 0; i < 10; i++) await logo.click();
+  const dialog = page.getByTestId('input-dialog');
+  await dialog.waitFor({ timeout: 5000 });
+  await page.getByTestId('input-dialog-field').fill(developerCode);
+  await tap(page, page.getByTestId('input-dialog-confirm'));
+  const testScreen = page.getByTestId('test-page');
+  await testScreen.waitFor({ timeout: 15_000 });
+  await shot(context, 'test-page');
+
+  // "测试服" is a second sandbox: the next request, the nonce included, goes there.
+  const second = buildServer({
+    dbPath: ':memory:',
+    devTools: true,
+    // The app's page comes from the first sandbox; its simulated WeChat asks this one.
+    devToolsOrigins: [context.baseUrl],
+    logLevel: 'error',
+  });
+  await second.listen({ host: '127.0.0.1', port: secondServerPort });
+  try {
+    const sent: string[] = [];
+    const onRequest = (request: { url(): string }) => sent.push(request.url());
+    page.on('request', onRequest);
+    await tap(page, page.getByTestId('test-servers'));
+    await page.getByTestId('server-sheet').waitFor();
+    await shot(context, 'server-sheet');
+    await tap(page, page.getByTestId('server-0'));
+    await page.getByTestId('server-sheet').waitFor({ state: 'detached' });
+    // The session belongs to the old server: the user signs in again, on the new one.
+    await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
+    await tap(page, page.getByTestId('login-agree'));
+    await tap(page, page.getByTestId('login-wechat'));
+    await page.getByTestId('index-page').waitFor({ timeout: 15_000 });
+    page.off('request', onRequest);
+    const api = sent.filter((url) => /\/v1\//.test(url));
+    assert.ok(api.length > 0, 'the app spoke to a server after the switch');
+    assert.ok(
+      api.every((url) => url.startsWith(secondServerUrl)),
+      `every request after the switch went to ${secondServerUrl}: ${api.join(' ')}`,
+    );
+    assert.ok(
+      api.some((url) => url.includes('/nonce')),
+      'the nonce came from the new server',
+    );
+    const uid = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('tide.account') ?? '{}').uid,
+    );
+    await sandbox({ ...context, baseUrl: secondServerUrl }, `/sandbox/users/${uid}`);
+    await closeAdsShowing(page);
+    await walkEveryRoute(context, secondServerUrl);
+  } finally {
+    await second.close();
+  }
+}
+
+export const helpJourney: Journey = {
+  name: 'help screens from the me tab, the developer entry, the server switch, and every route',
+  slug: 'help-journey',
+  async run(context) {
+    const { page } = context;
+    const uid = await signInToMain(context);
+    await openTab(page, meTab);
+    await page.getByTestId('me-page').waitFor();
+    await feedback(context, uid);
+    await faq(context);
+    await customerService(context);
+    await aboutAndTestScreen(context);
+  },
+};
