@@ -92,7 +92,12 @@ export async function openTabbedWindow(): Promise<TabbedWindow> {
   const close = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill();
     await ended;
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still write to the profile a moment after it exits.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // A temporary folder left behind does not fail a journey.
+    }
   };
   try {
     const browser = await chromium.connectOverCDP(await devToolsAddress(child, 30_000), {

@@ -160,15 +160,24 @@ function ContactChip({
   onPress: () => void;
   testID: string;
 }) {
+  const icon = contactIconOf(contact);
   return (
     <Pressable style={styles.chip} onPress={onPress} testID={testID}>
-      <AssetImage name={contactIconOf(contact)} width={u(40)} testID={`${testID}-icon`} />
+      <AssetImage
+        name={icon}
+        width={u(40)}
+        // The WeChat picture is drawn white for the green login button; on a white chip it is green.
+        tintColor={icon === 'wechat.png' ? wechatGreen : undefined}
+        testID={`${testID}-icon`}
+      />
       <AppText style={styles.chipText} numberOfLines={1} testID={`${testID}-name`}>
         {contact.name}
       </AppText>
     </Pressable>
   );
 }
+
+const wechatGreen = '#07C160';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
@@ -217,13 +226,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     paddingTop: u(20),
+    paddingHorizontal: u(15),
     backgroundColor: Colors.white,
   },
   chip: {
+    flex: 1,
+    maxWidth: u(320),
+    marginHorizontal: u(10),
     flexDirection: 'row',
     alignItems: 'center',
-    maxWidth: u(320),
-    paddingHorizontal: u(30),
+    justifyContent: 'center',
+    paddingHorizontal: u(20),
     height: u(76),
     borderRadius: u(38),
     borderWidth: StyleSheet.hairlineWidth * 2,
