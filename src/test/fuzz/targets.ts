@@ -518,18 +518,21 @@ const adKind = (statuses: Record<string, string>) =>
     { requiredKeys: ['requestMessage', 'placementID'] },
   ) as fc.Arbitrary<ChannelMap>;
 
-function atTarget(
-  name: string,
-  valid: fc.Arbitrary<ChannelMap>,
-  keys: string[],
-  decode: (map: ChannelMap) => unknown,
-): DecoderTarget<ChannelMap> {
-  return {
+/** A channel record's decoder, which may refuse only with its SDK's own error. */
+function recordTarget(refusal: abstract new (...args: never[]) => Error) {
+  return (
+    name: string,
+    valid: fc.Arbitrary<ChannelMap>,
+    keys: string[],
+    decode: (map: ChannelMap) => unknown,
+  ): DecoderTarget<ChannelMap> => ({
     name,
     input: channelRecord(valid, keys),
-    decode: (map) => refusing(ATDecodeError, () => decode(map)),
-  };
+    decode: (map) => refusing(refusal, () => decode(map)),
+  });
 }
+
+const atTarget = recordTarget(ATDecodeError);
 
 // prettier-ignore
 const downloadKeys = [
@@ -597,18 +600,7 @@ const validEpisode = fc.record(
   { requiredKeys: [] },
 ) as fc.Arbitrary<ChannelMap>;
 
-function bcTarget(
-  name: string,
-  valid: fc.Arbitrary<ChannelMap>,
-  keys: string[],
-  decode: (map: ChannelMap) => unknown,
-): DecoderTarget<ChannelMap> {
-  return {
-    name,
-    input: channelRecord(valid, keys),
-    decode: (map) => refusing(BcDecodeError, () => decode(map)),
-  };
-}
+const bcTarget = recordTarget(BcDecodeError);
 
 const bcTargets: DecoderTarget<ChannelMap>[] = [
   bcTarget('BcVideoStartModel.fromJson', validEpisode, episodeKeys, BcVideoStartModel.fromJson),
