@@ -1,5 +1,5 @@
 // The AnyThink SDK as seen from its native side: loads, shows and reports ads over "anythink_sdk".
-import { Observable, type RecordedCall, SerialQueue, TimerBag } from './observable';
+import { Observable, record, type RecordedCall, SerialQueue, TimerBag } from './observable';
 import { type ChannelMap, type ChannelValue, Double, isChannelMap, mapGet } from '@/channel/codec';
 import type { Reply } from '@/channel/envelope';
 import { notImplemented, PlatformException } from '@/channel/errors';
@@ -88,9 +88,9 @@ function map(args: ChannelMap, key: string, method: string): ChannelMap {
 export class SimulatedAds extends Observable {
   static readonly channel = 'anythink_sdk';
 
-  /** Every call the app made, in order. */
+  /** The calls the app made, in order (the latest `recordLimit`). */
   readonly calls: RecordedCall[] = [];
-  /** Every callback sent to the app, with the app's reply. */
+  /** The callbacks sent to the app, with the app's reply (the latest `recordLimit`). */
   readonly sent: { method: string; args: ChannelMap; reply: Reply | Error }[] = [];
   readonly placements = new Map<string, PlacementState>();
   private readonly scripts = new Map<string, Partial<PlacementScript>>();
@@ -180,7 +180,7 @@ export class SimulatedAds extends Observable {
       ),
     );
     void delivery.then((reply) => {
-      if (isChannelMap(args)) this.sent.push({ method, args, reply });
+      if (isChannelMap(args)) record(this.sent, { method, args, reply });
     });
     return delivery;
   }
@@ -250,7 +250,7 @@ export class SimulatedAds extends Observable {
   // -- the native side of the channel
 
   private handle(call: NativeMethodCall): unknown {
-    this.calls.push({ method: call.method, args: call.arguments });
+    record(this.calls, { method: call.method, args: call.arguments });
     return this.answer(call);
   }
 

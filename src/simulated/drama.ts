@@ -1,6 +1,6 @@
 // The drama SDK as seen from its native side: a small catalogue and a player that reports over
 // "bc_drama_plugin". Progress numbers are seconds.
-import { Observable, type RecordedCall, SerialQueue, TimerBag } from './observable';
+import { Observable, record, type RecordedCall, SerialQueue, TimerBag } from './observable';
 import {
   type ChannelMap,
   type ChannelValue,
@@ -130,7 +130,7 @@ export class SimulatedDrama extends Observable {
         (error: Error) => error,
       ),
     );
-    void delivery.then((reply) => this.sent.push({ method, args, reply }));
+    void delivery.then((reply) => record(this.sent, { method, args, reply }));
     return delivery;
   }
 
@@ -182,7 +182,7 @@ export class SimulatedDrama extends Observable {
   }
 
   private handle(call: NativeMethodCall): unknown {
-    this.calls.push({ method: call.method, args: call.arguments });
+    record(this.calls, { method: call.method, args: call.arguments });
     return this.answer(call);
   }
 

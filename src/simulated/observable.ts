@@ -75,3 +75,12 @@ export class SerialQueue {
     } while (seen !== this.tail);
   }
 }
+
+/** Entries a simulated SDK keeps of its calls and callbacks: plenty for a test, bounded for a soak. */
+export const recordLimit = 2000;
+
+/** Appends to a record of calls, dropping the oldest entries past `recordLimit`. */
+export function record<T>(log: T[], entry: T): void {
+  log.push(entry);
+  if (log.length > recordLimit) log.splice(0, log.length - recordLimit);
+}
