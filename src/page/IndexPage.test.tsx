@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { StyleSheet, View } from 'react-native';
 
 import { IndexPage, IndexPageState, mainTiming } from './IndexPage';
-import { formatCountdown } from './index/LuckyBag';
+import { formatCountdown } from '@/util/Format';
 import { UserApi } from '@/api/UserApi';
 import { resetDeviceCheck } from '@/common/Device';
 import { Env } from '@/common/Env';

@@ -15,3 +15,10 @@ export function convertTotalMoney(amount: number): string {
   if (whole >= 10_000) return `${(Math.round(whole / 1_000) / 10).toFixed(1)}${S.of.wan}`;
   return String(whole);
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Seconds as HH:MM:SS: hours, minutes of the hour, seconds of the minute. */
+export function formatCountdown(seconds: number): string {
+  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
+}

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { AssetImage } from './AssetImage';
+import { useLoopingRuns } from './loopingRuns';
 import type { WithdrawalMessage } from '@/api/schemas';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
@@ -55,20 +55,9 @@ function Marquee({
   offset: Animated.Value;
   fadeTo: string;
 }) {
-  const [boxWidth, setBoxWidth] = useState(0);
-  const [runWidth, setRunWidth] = useState(0);
-  // Enough runs of the list side by side that the box is always full while one scrolls out.
-  const runs = runWidth > 0 ? Math.max(2, Math.ceil(boxWidth / runWidth) + 1) : 1;
-  const shift = useMemo(
-    () => (runWidth > 0 ? Animated.multiply(Animated.modulo(offset, runWidth), -1) : 0),
-    [offset, runWidth],
-  );
+  const { runs, shift, onBoxLayout, onRunLayout } = useLoopingRuns(offset);
   return (
-    <View
-      style={styles.marquee}
-      onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}
-      testID="withdrawal-marquee"
-    >
+    <View style={styles.marquee} onLayout={onBoxLayout} testID="withdrawal-marquee">
       <Animated.View
         style={[styles.track, { transform: [{ translateX: shift }] }]}
         testID="withdrawal-track"
@@ -77,7 +66,7 @@ function Marquee({
           <View
             key={run}
             style={styles.run}
-            onLayout={run === 0 ? (e) => setRunWidth(e.nativeEvent.layout.width) : undefined}
+            onLayout={run === 0 ? onRunLayout : undefined}
             testID={`withdrawal-run-${run}`}
           >
             {messages.map((message, i) => (

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { Common } from '@/common/Common';
@@ -9,6 +8,7 @@ import { S } from '@/generated/l10n';
 import type { InviteReward } from '@/model/InviteInfo';
 import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
+import { useLoopingRuns } from '@/widget/loopingRuns';
 
 export interface InviteStripProps {
   rewards: readonly InviteReward[];
@@ -20,18 +20,11 @@ export interface InviteStripProps {
 
 /** Recent invite rewards running past without end, the list repeating. */
 export function InviteStrip({ rewards, offset, onTouch }: InviteStripProps) {
-  const [boxWidth, setBoxWidth] = useState(0);
-  const [runWidth, setRunWidth] = useState(0);
-  // Enough runs side by side that the box is always full while one scrolls out.
-  const runs = runWidth > 0 ? Math.max(2, Math.ceil(boxWidth / runWidth) + 1) : 1;
-  const shift = useMemo(
-    () => (runWidth > 0 ? Animated.multiply(Animated.modulo(offset, runWidth), -1) : 0),
-    [offset, runWidth],
-  );
+  const { runs, shift, onBoxLayout, onRunLayout } = useLoopingRuns(offset);
   return (
     <View
       style={styles.strip}
-      onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}
+      onLayout={onBoxLayout}
       onTouchStart={() => onTouch(true)}
       onTouchEnd={() => onTouch(false)}
       onTouchCancel={() => onTouch(false)}
@@ -46,7 +39,7 @@ export function InviteStrip({ rewards, offset, onTouch }: InviteStripProps) {
             <View
               key={run}
               style={styles.run}
-              onLayout={run === 0 ? (e) => setRunWidth(e.nativeEvent.layout.width) : undefined}
+              onLayout={run === 0 ? onRunLayout : undefined}
               testID={`invite-run-${run}`}
             >
               {rewards.map((reward, i) => (
