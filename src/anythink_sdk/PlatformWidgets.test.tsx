@@ -20,14 +20,30 @@ function recordViews() {
 }
 
 describe('ad platform views', () => {
-  test('the banner view gets its type and creation parameters, a new native view on every rebuild', () => {
+  test('the banner view gets its type and creation parameters; a render keeps the native view, new parameters make one', () => {
     const mounts = recordViews();
     const { rerender } = render(<PlatformBannerWidget placementID="b1" />);
+    // Every render of the screen around it: the SDK must not request and count a new ad.
+    rerender(<PlatformBannerWidget placementID="b1" />);
+    rerender(<PlatformBannerWidget placementID="b1" />);
+    expect(mounts).toHaveLength(1);
     rerender(<PlatformBannerWidget placementID="b1" sceneID="s1" />);
     rerender(<PlatformBannerWidget placementID="b1" sceneID="s1" />);
-    expect(mounts.map((m) => m.viewType)).toEqual(Array(3).fill('at_banner_platform_view'));
+    expect(mounts.map((m) => m.viewType)).toEqual(Array(2).fill('at_banner_platform_view'));
     expect(encodeValue(mounts[0].creationParams)).toBe('{"placementID":"b1","sceneID":null}');
-    expect(mounts[2].creationParams).toEqual({ placementID: 'b1', sceneID: 's1' });
+    expect(mounts[1].creationParams).toEqual({ placementID: 'b1', sceneID: 's1' });
+  });
+
+  test('a native view survives renders with equal layouts built afresh', () => {
+    const mounts = recordViews();
+    const layout = () => ({ parent: { width: new Double(360), height: new Double(160) } });
+    const { rerender } = render(
+      <PlatformNativeWidget placementID="n1" extraMap={layout()} isAdaptiveHeight />,
+    );
+    for (let i = 0; i < 3; i++) {
+      rerender(<PlatformNativeWidget placementID="n1" extraMap={layout()} isAdaptiveHeight />);
+    }
+    expect(mounts).toHaveLength(1);
   });
 
   test('the native view carries its layouts (doubles) and the adaptive-height flag', () => {

@@ -1,19 +1,18 @@
 // The SDK's banner and native ads, embedded as native views.
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { ChannelMap } from '@/channel';
+import { encodeValue, type ChannelMap } from '@/channel';
 import { NativeView } from '@/platform/nativeView';
 
 export const bannerViewType = 'at_banner_platform_view';
 export const nativeViewType = 'at_native_platform_view';
 
-let identity = 0;
-
-/** A new key for every render, so the SDK creates the native view anew on every rebuild. */
-function freshIdentity(): string {
-  identity += 1;
-  return `at-view-${identity}`;
-}
+/**
+ * One native view per mounted widget and set of creation parameters. The SDK makes a new ad
+ * request and counts a new impression for every view it creates, so a render of the screen
+ * around it must never create one: only a new widget (a new showing) or new parameters do.
+ */
+const viewIdentity = (creationParams: ChannelMap) => encodeValue(creationParams);
 
 export interface PlatformBannerWidgetProps {
   placementID: string;
@@ -29,7 +28,7 @@ export function PlatformBannerWidget({
   const creationParams: ChannelMap = { placementID, sceneID };
   return (
     <NativeView
-      key={freshIdentity()}
+      key={viewIdentity(creationParams)}
       viewType={bannerViewType}
       creationParams={creationParams}
       style={[fill, style]}
@@ -56,7 +55,7 @@ export function PlatformNativeWidget({
   const creationParams: ChannelMap = { placementID, sceneID, extraMap, isAdaptiveHeight };
   return (
     <NativeView
-      key={freshIdentity()}
+      key={viewIdentity(creationParams)}
       viewType={nativeViewType}
       creationParams={creationParams}
       style={[fill, style]}
