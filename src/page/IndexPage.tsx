@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomePage } from './HomePage';
@@ -30,8 +30,10 @@ import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 import { u } from '@/util/ScreenUtil';
 import { StreamUtil } from '@/util/StreamUtil';
 import { Interactive } from '@/widget/Interactive';
+import { Countdown } from '@/widget/Countdown';
 import { overlayStore } from '@/widget/overlay/store';
 import { PageState, usePageState } from '@/widget/PageState';
+import { TabVisibility } from '@/widget/TabVisibility';
 import { useGlobalContext } from '@/widget/useGlobalContext';
 
 export const mainTiming = {
@@ -50,12 +52,15 @@ function configSeconds(key: string, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
 }
 
-const tabs = [HomePage, InvitePage, RewardPage, RedPacketPage, MePage];
+// Memoised: the main screen's own rebuilds (a drag of the bag, a banner) never reach the tabs; a
+// tab rebuilds on its own state and on being shown or hidden.
+const tabs = [HomePage, InvitePage, RewardPage, RedPacketPage, MePage].map((tab) => memo(tab));
 
 export class IndexPageState extends PageState {
   _bagLeft = u(40);
   _bagTop = u(180);
-  _bagSeconds = 0;
+  /** The bag's countdown; only the bag redraws on its tick. */
+  readonly bag = new Countdown();
   _paused = false;
   _interSeconds = 0;
   _bannerSeconds = 0;
@@ -64,6 +69,15 @@ export class IndexPageState extends PageState {
   _received = 0;
   _total = 1;
   private progressDialog = 0;
+
+  /** Seconds until the bag can be opened; 0 = open now. */
+  get _bagSeconds(): number {
+    return this.bag.seconds;
+  }
+
+  set _bagSeconds(seconds: number) {
+    this.bag.set(seconds);
+  }
 
   /** `isFocused`: whether the main screen is the route on top. */
   constructor(private readonly isFocused: () => boolean = () => true) {
@@ -133,7 +147,7 @@ export class IndexPageState extends PageState {
       this._bannerSeconds = 0;
       this._buildBannerAd();
     }
-    if (this._bagSeconds > 0) this.setState(() => (this._bagSeconds -= 1));
+    if (this._bagSeconds > 0) this._bagSeconds -= 1;
   }
 
   private onEvent(event: AppEvent) {
@@ -197,7 +211,7 @@ export class IndexPageState extends PageState {
 
   openBag() {
     if (this._bagSeconds !== 0) return;
-    this.setState(() => (this._bagSeconds = configSeconds('app_bag_period', 7200)));
+    this._bagSeconds = configSeconds('app_bag_period', 7200);
     void showBagDialog();
   }
 }
@@ -218,14 +232,16 @@ export function IndexPage() {
             pointerEvents={index === current ? 'auto' : 'none'}
             testID={`tab-page-${index}`}
           >
-            <Tab />
+            <TabVisibility.Provider value={index === current}>
+              <Tab />
+            </TabVisibility.Provider>
           </View>
         ))}
         {[0, 1, 3].includes(current) && (
           <LuckyBag
             left={state._bagLeft}
             top={state._bagTop}
-            seconds={state._bagSeconds}
+            countdown={state.bag}
             onMove={(dx, dy) => state.moveBag(dx, dy)}
             onTap={() => state.openBag()}
           />

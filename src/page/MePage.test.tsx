@@ -118,7 +118,7 @@ describe('the banner', () => {
 });
 
 describe('the native ad', () => {
-  test('asked for at once and 2 s later; shown only for the "me" placement, fresh each time', async () => {
+  test('asked for at once and 2 s later; shown only for the "me" placement, one view per showing', async () => {
     const view = mount();
     await settle();
     expect(nativeChecks()).toBe(1);
@@ -130,9 +130,10 @@ describe('the native ad', () => {
 
     await act(async () => StreamUtil.post(new AdReady(meNative)));
     const first = screen.getByTestId('native-ad');
+    // Another ready ad keeps the view that is up: a new one would be a second impression.
     await act(async () => StreamUtil.post(new AdReady(meNative)));
     expect(screen.getAllByTestId('native-ad')).toHaveLength(1);
-    expect(screen.getByTestId('native-ad')).not.toBe(first);
+    expect(screen.getByTestId('native-ad')).toBe(first);
 
     view.unmount();
     await act(async () => StreamUtil.post(new AdReady(meNative)));

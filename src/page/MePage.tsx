@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Fragment } from 'react';
+import { Fragment, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
 import { PageState, usePageState } from '@/widget/PageState';
+import { useTabVisible } from '@/widget/TabVisibility';
 import { UserAvatar } from '@/widget/UserAvatar';
 
 export const meTiming = {
@@ -42,19 +43,43 @@ export class MePageState extends PageState {
     { icon: 'me_cs.png', title: S.of.customer_service, url: '/customerService' },
     { icon: 'me_about.png', title: S.of.about_us, url: '/aboutUs' },
   ];
-  /** Each ready event of the "me" placement gives a fresh ad view, told apart by this number. */
+  /**
+   * The showing of the tab the ad view belongs to, once the "me" ad is ready. The SDK requests and
+   * counts an ad for every view it makes, so there is one view per showing of the tab: a ready
+   * event during a showing keeps the view that is up.
+   */
   _nativeAd: number | null = null;
+  private shown = false;
+  private showings = 0;
 
   protected initState() {
     this.listen([LoginSuccess, AdReady], (event) =>
       this.setState(() => {
         if (event instanceof AdReady && event.code === meNativeCode()) {
-          this._nativeAd = (this._nativeAd ?? 0) + 1;
+          this._nativeAd ??= this.showings;
         }
       }),
     );
     this.schedule(meTiming.secondAdLoad, () => this._loadNativeAd());
     if (this._nativeAd === null) this._loadNativeAd();
+  }
+
+  /** The tab came into view or went out of it. */
+  showing(shown: boolean) {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    if (!shown) return;
+    this.showings += 1;
+    // Shown again: a fresh view for the new showing, with an ad loaded for it.
+    this.setState(() => {
+      if (this._nativeAd !== null) this._nativeAd = this.showings;
+    });
+    if (this.showings > 1) this._loadNativeAd();
+  }
+
+  /** Whether the ad view is up: ready, and the tab in view. */
+  get adShown(): boolean {
+    return this.shown && this._nativeAd !== null;
   }
 
   _loadNativeAd() {
@@ -91,6 +116,8 @@ function UserHeader() {
 /** The personal page, tab 4 of the main screen: who is signed in and the way to every other screen. */
 export function MePage() {
   const state = usePageState(() => new MePageState());
+  const shown = useTabVisible();
+  useEffect(() => state.showing(shown), [state, shown]);
   const insets = useSafeAreaInsets();
   const banner = Global.bannerList.find((b) => b.position === 'make_money_middle');
   return (
@@ -127,7 +154,7 @@ export function MePage() {
             </Fragment>
           ))}
         </View>
-        {state._nativeAd !== null && (
+        {state.adShown && (
           <View style={styles.ad} testID="me-native-ad">
             <NativeAdItem key={state._nativeAd} />
           </View>

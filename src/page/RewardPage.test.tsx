@@ -660,26 +660,34 @@ describe('the treasure box', () => {
     expect(screen.getByTestId('box-dialog-panel')).toBeTruthy();
   });
 
-  test('on the sandbox: opening pays, the coin dialog follows, and the countdown starts again from the period', async () => {
-    const before = (await signIn()).coin;
-    await mount({ app_box_enable: 'Y', app_box_period: '90' });
-    await advance(90_000);
-    await gesture();
-    await press('box-dialog-panel');
-    await until(() => expect(screen.getByTestId('coin-dialog')).toBeTruthy());
-    expect(screen.queryByTestId('box-dialog-panel')).toBeNull();
-    const granted = Number(textIn(within(screen.getByTestId('coin-dialog')).getByText(/^\d+$/)));
-    expect(granted).toBeGreaterThan(0);
-    // Credited and restarted once the coin dialog has closed.
-    expect(boxLabel()).toBe('立即领取');
-    expect(Global.userData.coin).toBe(before);
+  test.each([
+    ['enabled', 'Y'],
+    ['not enabled', 'N'],
+  ])(
+    'on the sandbox, %s: opening credits the coins before the coin dialog says so; then the countdown runs again from the period and the box opens again',
+    async (_, enable) => {
+      const before = (await signIn()).coin;
+      await mount({ app_box_enable: enable, app_box_period: '90' });
+      await advance(90_000);
+      await gesture();
+      await press('box-dialog-panel');
+      await until(() => expect(screen.getByTestId('coin-dialog')).toBeTruthy());
+      expect(screen.queryByTestId('box-dialog-panel')).toBeNull();
+      const granted = Number(textIn(within(screen.getByTestId('coin-dialog')).getByText(/^\d+$/)));
+      expect(granted).toBeGreaterThan(0);
+      expect(Global.userData.coin).toBe(before + granted);
+      expect(boxLabel()).toBe('立即领取');
 
-    await press('coin-dialog-receive');
-    expect(boxLabel()).toBe('00:01:30');
-    expect(Global.userData.coin).toBe(before + granted);
-    await advance(1000);
-    expect(boxLabel()).toBe('00:01:29');
-  });
+      await press('coin-dialog-receive');
+      expect(boxLabel()).toBe('00:01:30');
+      await advance(1000);
+      expect(boxLabel()).toBe('00:01:29');
+      await advance(89_000);
+      expect(boxLabel()).toBe('立即领取');
+      await gesture();
+      expect(screen.getByTestId('box-dialog-panel')).toBeTruthy();
+    },
+  );
 
   test('a refused opening shows the message over the box dialog, which stays; nothing is paid', async () => {
     await signIn();

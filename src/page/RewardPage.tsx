@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useEffect } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,9 +32,11 @@ import { convertTotalMoney } from '@/util/Format';
 import { u } from '@/util/ScreenUtil';
 import { StreamUtil } from '@/util/StreamUtil';
 import { AssetImage } from '@/widget/AssetImage';
+import { Countdown } from '@/widget/Countdown';
 import { Interactive } from '@/widget/Interactive';
 import { ToastLayer } from '@/widget/overlay/ToastLayer';
 import { PageState, usePageState } from '@/widget/PageState';
+import { useTabVisible } from '@/widget/TabVisibility';
 import { marqueeStepMillis, WithdrawalStrip } from '@/widget/WithdrawalStrip';
 
 const rewardTiming = { countdown: 1000 };
@@ -41,7 +44,6 @@ const rewardTiming = { countdown: 1000 };
 /** Shown as paid out today until the server says otherwise. */
 const defaultTodayTotal = 8753;
 const defaultBoxPeriod = 3600;
-const rewardTab = 2;
 
 /** The box's countdown in seconds: "app_box_period" when it is a whole number, else an hour. */
 function boxPeriod(): number {
@@ -64,13 +66,18 @@ export class RewardPageState extends PageState {
   _todayTotal = defaultTodayTotal;
   _taskList: TaskRecord[] = [];
   _signInfo: Partial<CheckInInfo> = {};
-  _boxSeconds = 0;
+  /** The box's countdown; only the box redraws on its tick. */
+  readonly box = new Countdown();
   _boxLeft = u(600);
   _boxTop = u(880);
   _notifyGranted = false;
   _countdownTimer: (() => void) | null = null;
   readonly _stripOffset = new Animated.Value(0);
   private stripPixels = 0;
+  /** When the box opens, by the clock; 0 while it can be opened. */
+  private boxOpensAt = 0;
+  private shown = false;
+  private stopStrip: (() => void) | null = null;
 
   // One request at a time per action: a second tap while one is on its way does nothing.
   private checkingIn = false;
@@ -96,18 +103,51 @@ export class RewardPageState extends PageState {
     void this._getCashOutMsg();
     void this._getSign();
     void this._getTaskList();
-    // The strip runs only while the reward tab shows; the screen lives on behind the other tabs.
-    this.repeat(marqueeStepMillis, () => {
-      if (Global.currentPage === rewardTab && this._cashOutMsgList.length > 0) {
-        this._stripOffset.setValue(++this.stripPixels);
-      }
-    });
+    if (Global.sysConfigValue('app_box_enable') === 'Y') this.armBox();
+    this.showing(this.shown);
+  }
 
-    if (Global.sysConfigValue('app_box_enable') !== 'Y') return;
-    this.setState(() => (this._boxSeconds = boxPeriod()));
-    this._countdownTimer = this.repeat(rewardTiming.countdown, () => {
-      if (this._boxSeconds > 0) this.setState(() => (this._boxSeconds -= 1));
+  /** Seconds left until the box can be opened; 0 when it can. */
+  get _boxSeconds(): number {
+    return this.box.seconds;
+  }
+
+  /**
+   * The screen lives on behind the other tabs: its strip and its box countdown only tick while the
+   * reward tab shows. The box counts by the clock, so it reads right again when the tab comes back.
+   */
+  showing(shown: boolean) {
+    this.shown = shown;
+    if (!this.isMounted) return;
+    this.stopStrip?.();
+    this.stopStrip = null;
+    this._countdownTimer?.();
+    this._countdownTimer = null;
+    if (!shown) return;
+    this.stopStrip = this.repeat(marqueeStepMillis, () => {
+      if (this._cashOutMsgList.length > 0) this._stripOffset.setValue(++this.stripPixels);
     });
+    this.tickBox();
+    if (this.box.seconds > 0) {
+      this._countdownTimer = this.repeat(rewardTiming.countdown, () => this.tickBox());
+    }
+  }
+
+  /** Starts the box's countdown from the full period. */
+  private armBox() {
+    const seconds = boxPeriod();
+    this.boxOpensAt = Date.now() + seconds * 1000;
+    this.box.set(seconds);
+    if (this.shown) this.showing(true);
+  }
+
+  private tickBox() {
+    const left = Math.ceil((this.boxOpensAt - Date.now()) / 1000);
+    this.box.set(left);
+    if (left <= 0) {
+      this._countdownTimer?.();
+      this._countdownTimer = null;
+    }
   }
 
   /** The app's lifecycle, relayed to the whole app; this screen is its only observer. */
@@ -294,9 +334,11 @@ export class RewardPageState extends PageState {
         return;
       }
       closeDialog();
-      await Interactive.showCoinDialog(reply.data);
-      this.setState(() => (this._boxSeconds = boxPeriod()));
+      // Credited before the dialog says so, as check-in and tasks are.
       this._addCoin(reply.data);
+      await Interactive.showCoinDialog(reply.data);
+      // Counts again whatever "app_box_enable" says: the server pays once per period.
+      this.armBox();
       void this._getTaskList();
     } finally {
       this.openingBox = false;
@@ -307,6 +349,8 @@ export class RewardPageState extends PageState {
 /** The reward centre, tab 2 of the main screen. */
 export function RewardPage() {
   const state = usePageState(() => new RewardPageState());
+  const shown = useTabVisible();
+  useEffect(() => state.showing(shown), [state, shown]);
   const insets = useSafeAreaInsets();
   const banner = Global.bannerList.find((b) => b.position === 'make_money_middle');
   const showEgg = Global.sysConfig.some((r) => r.k === 'app_egg_enable' && r.v === 'Y');
@@ -361,7 +405,7 @@ export function RewardPage() {
       <TreasureBox
         left={state._boxLeft}
         top={state._boxTop}
-        seconds={state._boxSeconds}
+        countdown={state.box}
         onMove={(dx, dy) => state.moveBox(dx, dy)}
         onTap={() => state.openBoxDialog()}
       />
