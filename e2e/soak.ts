@@ -14,6 +14,7 @@ import {
   closeAdIfShown,
   closeAdsShowing,
   openTab,
+  sandbox,
   signInToMain,
   tap,
   type JourneyContext,
@@ -84,6 +85,97 @@ async function sample(page: Page, cdp: CDPSession, started: number): Promise<Sam
     listeners: metric('JSEventListeners'),
     timers,
   };
+}
+
+interface AdRecordRow {
+  ad_code: string;
+  created_at: number;
+}
+
+interface Slot {
+  position: string;
+  type: string;
+  code: string;
+}
+
+const adRecords = (journey: JourneyContext, uid: string) =>
+  sandbox<AdRecordRow[]>(journey, `/sandbox/ad-records?uid=${uid}`);
+
+const slotsOf = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('tide.adConfig') ?? '[]') as Slot[]);
+
+const slotName = (slots: Slot[], code: string) => {
+  const slot = slots.find((s) => s.code === code);
+  return slot ? `${slot.position}/${slot.type}` : code;
+};
+
+/**
+ * How often a placement may be recorded as shown in a minute left alone on `tab`: the banner under
+ * the tab bar reloads every 121 s, the me tab's ad is one per showing, the red packet feed asks for
+ * an ad on some of its ticks while it shows; full-screen ads come on their own rules (the
+ * automatic one every 180 s, "cs" once as the red packet tab opens).
+ */
+function idleAllowance(slot: string, tab: number): number {
+  switch (slot) {
+    case 'index/banner':
+    case '3m/inter':
+      return 1;
+    case 'me/native':
+      return tab === 4 ? 1 : 0;
+    case 'red/native':
+      return tab === 3 ? 2 : 0;
+    case 'cs/inter':
+      return tab === 3 ? 1 : 0;
+    default:
+      return 0;
+  }
+}
+
+/**
+ * A minute on each tab touching nothing but the close button of a full-screen ad; answers the
+ * placements recorded more often than their rule allows.
+ */
+async function idleOnEachTab(journey: JourneyContext, uid: string): Promise<string[]> {
+  const { page } = journey;
+  const slots = await slotsOf(page);
+  const faults: string[] = [];
+  for (const tab of [0, 1, 2, 3, 4]) {
+    const before = (await adRecords(journey, uid)).length;
+    await openTab(page, tab);
+    const ends = Date.now() + 60_000;
+    while (Date.now() < ends) {
+      await closeAdsShowing(page);
+      await page.waitForTimeout(1000);
+    }
+    const added = (await adRecords(journey, uid)).slice(before);
+    const counts = new Map<string, number>();
+    for (const row of added) {
+      const name = slotName(slots, row.ad_code);
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    const line = [...counts].map(([name, n]) => `${name} ${n}`).join(', ') || 'none';
+    console.info(`idle a minute on tab ${tab}: ad records ${line}`);
+    for (const [name, n] of counts) {
+      if (n > idleAllowance(name, tab)) faults.push(`tab ${tab}: ${name} recorded ${n} times`);
+    }
+  }
+  return faults;
+}
+
+/** Ad records per placement per minute over the whole run. */
+async function adRatesOfRun(journey: JourneyContext, uid: string, started: number) {
+  const slots = await slotsOf(journey.page);
+  const rows = await adRecords(journey, uid);
+  const minutes = Math.max((Date.now() - started) / 60_000, 1 / 60);
+  const counts = new Map<string, number>();
+  for (const row of rows) {
+    const name = slotName(slots, row.ad_code);
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([name, n]) => `${name} ${(n / minutes).toFixed(2)}/min (${n})`)
+    .join(', ');
 }
 
 /** Answers whatever message dialog is up (a refusal once the hourly ad limit is reached). */
@@ -183,6 +275,8 @@ export async function runBrowserSoak(argv: string[]): Promise<void> {
   const samples: Sample[] = [];
   let rounds = 0;
   let failedRounds = 0;
+  let idleFaults: string[] = [];
+  let adRates = '';
   try {
     const context = await browser.newContext({
       viewport: { width: phone.width, height: phone.height },
@@ -193,7 +287,9 @@ export async function runBrowserSoak(argv: string[]): Promise<void> {
     const page = await context.newPage();
     const artifacts = join(process.cwd(), 'artifacts', 'soak');
     const journey: JourneyContext = { page, baseUrl, artifacts };
-    await signInToMain(journey);
+    const uid = await signInToMain(journey);
+    const signedIn = Date.now();
+    idleFaults = await idleOnEachTab(journey, uid);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const started = Date.now();
@@ -218,6 +314,7 @@ export async function runBrowserSoak(argv: string[]): Promise<void> {
         `${s.minute.toFixed(1)} min  heap ${s.heapMb.toFixed(2)} MB  nodes ${s.nodes}  listeners ${s.listeners}  timers ${s.timers}`,
       );
     }
+    adRates = await adRatesOfRun(journey, uid, signedIn);
     await context.close();
   } finally {
     await browser.close();
@@ -230,10 +327,15 @@ export async function runBrowserSoak(argv: string[]): Promise<void> {
       `soak: ${minutes} min, ${rounds} rounds (${failedRounds} cut short), ${samples.length} samples`,
       `heap after warm-up ${verdict.baseline.toFixed(2)} MB, at the end ${verdict.end.toFixed(2)} MB, growth ${verdict.growth.toFixed(2)} MB (budget ${heapBudgetMb})`,
       `DOM nodes ${verdict.range('nodes')}, listeners ${verdict.range('listeners')}, live timers ${verdict.range('timers')}`,
+      `ad records per placement: ${adRates}`,
     ].join('\n'),
   );
   if (verdict.growth >= heapBudgetMb) {
     console.error('soak: the heap grew past its budget');
+    process.exitCode = 1;
+  }
+  if (idleFaults.length > 0) {
+    console.error(`soak: ads recorded more often than their rules allow:\n${idleFaults.join('\n')}`);
     process.exitCode = 1;
   }
 }
