@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { IndexPage, IndexPageState, mainTiming } from './IndexPage';
 import { formatCountdown } from '@/util/Format';
 import { UserApi } from '@/api/UserApi';
+import { ATInterstitialManager } from '@/anythink_sdk';
 import { resetDeviceCheck } from '@/common/Device';
 import { Env } from '@/common/Env';
 import { Global, type SysConfigRecord } from '@/common/Global';
@@ -369,6 +370,57 @@ describe('the back button and the accessibility watch', () => {
     await act(async () => void sim.backButton.press());
     expect(screen.getByText('确定要退出APP？')).toBeTruthy();
     expect(Global.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/indexPage']);
+  });
+
+  test('a full-screen ad takes the back key first: nothing until it may close, then it closes', async () => {
+    const Above = () => <View testID="above" />;
+    renderInNavigator({ '/indexPage': IndexPage, '/below': Above }, '/indexPage');
+    await act(flushMicrotasks);
+    await act(async () => Global.navigatorKey.dispatch(StackActions.push('/below')));
+    sim.ads.initialized = true;
+    await act(() => ATInterstitialManager.autoLoadInterstitialAD(codes.cs));
+    await advance(1000);
+    await act(() => ATInterstitialManager.showAutoLoadInterstitialAD(codes.cs));
+    await advance(0);
+    expect(sim.ads.overlay?.placementID).toBe(codes.cs);
+
+    const press = async () => {
+      let used = false;
+      await act(async () => void (used = sim.backButton.press()));
+      return { used, ad: sim.ads.overlay !== null, below: screen.queryByTestId('above') !== null };
+    };
+    // Before its close button shows, the press goes nowhere.
+    expect(await press()).toEqual({ used: true, ad: true, below: true });
+    await advance(sim.ads.interstitialSeconds * 1000);
+    expect(await press()).toEqual({ used: true, ad: false, below: true });
+    // With the ad gone, the next press is the screen's again.
+    expect(await press()).toEqual({ used: true, ad: false, below: false });
+    expect(dialogs()).toBe(0);
+  });
+
+  test('back in the drama player returns to the series and the catalogue before it asks', async () => {
+    Env.baseUrl = sandbox.url;
+    await signIn();
+    await mount();
+    // A second at a time, so that the drama home mounts when it shows.
+    for (let i = 0; i < 5; i++) await advance(1000);
+    fireEvent.press(screen.getByTestId('tide-sim-drama-open-91001'));
+    fireEvent.press(screen.getByTestId('tide-sim-drama-episode-91001-1'));
+    await advance(1000);
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await act(async () => void sim.backButton.press());
+      seen.push(
+        screen.queryByText('确定要退出APP？')
+          ? 'quit?'
+          : screen.queryByTestId('tide-sim-drama-series')
+            ? 'series'
+            : screen.queryByTestId('tide-sim-drama-home')
+              ? 'catalogue'
+              : 'other',
+      );
+    }
+    expect(seen).toEqual(['series', 'catalogue', 'quit?']);
   });
 
   test('back asks whether to quit; cancel stays, confirm ends with 0', async () => {

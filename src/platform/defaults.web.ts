@@ -56,7 +56,8 @@ function processControl() {
 export const adapterDefaults: AdapterDefaults = {
   accessibility: () => new SimulatedAccessibilityWatch(),
   appLifecycle: () => new SimulatedAppLifecycle(browser),
-  backButton: () => new SimulatedBackButton(browser),
+  // The SDKs' full-screen ads and player take the back key before the app, as on a phone.
+  backButton: () => new SimulatedBackButton(browser, () => sharedSimulatedWorld().pressBack()),
   buildConfig: () => new SimulatedBuildConfig(settingsFromExpoConfig()),
   // The channel and the native views share one simulated phone.
   channelTransport: () => sharedSimulatedWorld().transport,

@@ -43,7 +43,7 @@ export function installSimulatedAdapters() {
   const adapters = {
     accessibility: new SimulatedAccessibilityWatch(),
     appLifecycle: new SimulatedAppLifecycle(),
-    backButton: new SimulatedBackButton(),
+    backButton: new SimulatedBackButton(undefined, () => world.pressBack()),
     buildConfig: new SimulatedBuildConfig(undefined, () => 'http://127.0.0.1:9'),
     channelTransport: world.transport,
     clipboard: new SimulatedClipboard(),

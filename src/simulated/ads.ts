@@ -213,6 +213,16 @@ export class SimulatedAds extends Observable {
     return true;
   }
 
+  /**
+   * The back key while a full-screen ad is up: the ad's own screen takes it, closing when its close
+   * button is offered and doing nothing before. Answers whether an ad was up.
+   */
+  pressBack(): boolean {
+    if (!this.overlay) return false;
+    this.close();
+    return true;
+  }
+
   /** A tap on the full-screen ad. */
   clickOverlay(): void {
     if (this.overlay)

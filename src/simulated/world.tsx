@@ -30,6 +30,11 @@ export interface SimulatedWorld {
   readonly oaid: SimulatedOaid;
   readonly wechatAuth: SimulatedWechatAuth;
   setBaseUrl(baseUrl: () => string): void;
+  /**
+   * The phone's back key, before the app hears it: a full-screen ad takes it (and closes when it
+   * may), the drama player goes back to its series. Answers whether the press was taken.
+   */
+  pressBack(): boolean;
   /** Stops every timer and detaches the SDKs. */
   dispose(): void;
 }
@@ -50,6 +55,9 @@ export function createSimulatedWorld(options: SimulatedWorldOptions): SimulatedW
     wechatAuth,
     setBaseUrl(baseUrl) {
       wechatAuth.baseUrl = baseUrl;
+    },
+    pressBack() {
+      return ads.pressBack() || drama.pressBack();
     },
     dispose() {
       timers.clear();
