@@ -41,6 +41,11 @@ beforeEach(() => {
 });
 
 describe('the drama tab start', () => {
+  // A home that never gets far enough to play its feed.
+  beforeEach(() => {
+    sim.drama.homeFeedPlays = false;
+  });
+
   test('without progress: the SDK starts, its view shows, and the reload button comes later', async () => {
     const start = homeTiming.startDelay;
     const check = start + homeTiming.checkAfter;
@@ -136,6 +141,16 @@ describe('the drama tab start', () => {
     await settle(30_000);
     expect(inits()).toBe(1);
     expect(state()).toEqual({ view: true, spinner: false, reload: false });
+  });
+
+  test('a home whose feed plays is left alone: no restart, no button over it', async () => {
+    sim.drama.homeFeedPlays = true;
+    render(<HomePage />);
+    // A second at a time, so that the view mounts when it shows, as on a phone.
+    for (let i = 0; i < 30; i++) await settle(1000);
+    expect(inits()).toBe(1);
+    expect(state()).toEqual({ view: true, spinner: false, reload: false });
+    expect(Global.shortPlayReady).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 // The drama SDK's home screen: a catalogue of a few series and a small player.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -20,8 +20,10 @@ export function SimulatedDramaHome({
   style?: StyleProp<ViewStyle>;
 }) {
   useSyncExternalStore(drama.subscribe, drama.getRevision, drama.getRevision);
-  const [open, setOpen] = useState<DramaSeries | null>(null);
-  useEffect(() => () => drama.homeDestroyed(), [drama]);
+  useEffect(() => {
+    drama.homeCreated();
+    return () => drama.homeDestroyed();
+  }, [drama]);
 
   if (!drama.initialized) {
     return (
@@ -77,6 +79,7 @@ export function SimulatedDramaHome({
       </View>
     );
   }
+  const open = drama.openSeries;
   if (open) {
     return (
       <ScrollView
@@ -84,7 +87,7 @@ export function SimulatedDramaHome({
         contentContainerStyle={styles.list}
         testID="tide-sim-drama-series"
       >
-        <Pressable onPress={() => setOpen(null)} testID="tide-sim-drama-back">
+        <Pressable onPress={() => drama.closeSeries()} testID="tide-sim-drama-back">
           <Text style={styles.muted}>‹ 返回</Text>
         </Pressable>
         <Cover series={open} />
@@ -109,12 +112,16 @@ export function SimulatedDramaHome({
       contentContainerStyle={styles.list}
       testID="tide-sim-drama-home"
     >
-      <Text style={styles.heading}>热门短剧</Text>
+      {drama.feed ? <Feed drama={drama} /> : null}
+      <Text style={styles.heading} role="heading">
+        热门短剧
+      </Text>
       <View style={styles.grid}>
         {drama.catalogue.map((series) => (
           <Pressable
             key={series.videoId}
-            onPress={() => setOpen(series)}
+            style={styles.cell}
+            onPress={() => drama.showSeries(series.videoId)}
             testID={`tide-sim-drama-open-${series.videoId}`}
           >
             <Cover series={series} />
@@ -122,6 +129,25 @@ export function SimulatedDramaHome({
         ))}
       </View>
     </ScrollView>
+  );
+}
+
+/** The featured series playing at the top of the home, as the real home's feed does. */
+function Feed({ drama }: { drama: SimulatedDrama }) {
+  const feed = drama.feed!;
+  const percent = Math.min(100, (feed.current / feed.length) * 100);
+  return (
+    <Pressable
+      style={[styles.feed, { backgroundColor: feed.series.colors[1] }]}
+      onPress={() => drama.showSeries(feed.series.videoId)}
+      testID="tide-sim-drama-feed"
+    >
+      <Text style={styles.playerTitle}>{feed.series.title}</Text>
+      <Text style={styles.muted}>正在播放 第1集</Text>
+      <View style={styles.feedTrack}>
+        <View style={[styles.bar, { width: `${percent}%` }]} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -141,10 +167,12 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 150, paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   heading: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  // Two columns across the whole width, whatever the screen's width.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  cell: { width: '48%' },
   cover: {
-    width: 150,
-    height: 200,
+    width: '100%',
+    aspectRatio: 3 / 4,
     borderRadius: 8,
     overflow: 'hidden',
     justifyContent: 'flex-end',
@@ -159,6 +187,14 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: '#333333',
   },
+  feed: {
+    height: 180,
+    borderRadius: 8,
+    padding: 12,
+    justifyContent: 'flex-end',
+    gap: 6,
+  },
+  feedTrack: { height: 3, backgroundColor: 'rgba(255,255,255,0.3)', borderRadius: 2 },
   player: { paddingTop: 150, paddingHorizontal: 16, gap: 12 },
   screen: { height: 260, borderRadius: 8, alignItems: 'center', justifyContent: 'center', gap: 8 },
   playerTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },

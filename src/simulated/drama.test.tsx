@@ -70,7 +70,8 @@ describe('simulated drama SDK', () => {
     render(core.getBCHomeWidget());
     expect(screen.getByText('短剧加载中…')).toBeTruthy();
     await act(() => core.initBCVideoSDK('u7'));
-    for (const series of sim.drama.catalogue) expect(screen.getByText(series.title)).toBeTruthy();
+    for (const series of sim.drama.catalogue)
+      expect(screen.getAllByText(series.title).length).toBeGreaterThan(0);
     fireEvent.press(screen.getByTestId('tide-sim-drama-open-91003'));
     fireEvent.press(screen.getByTestId('tide-sim-drama-episode-91003-1'));
     await settle(1000);
@@ -78,5 +79,46 @@ describe('simulated drama SDK', () => {
     fireEvent.press(screen.getByTestId('tide-sim-drama-pause'));
     await settle(3000);
     expect(kinds()).toEqual(['start', 'progress']);
+  });
+
+  test('the home feed reports progress only while its catalogue is in front', async () => {
+    const { core, events, kinds } = bridge();
+    render(core.getBCHomeWidget());
+    await act(() => core.initBCVideoSDK('u7'));
+    await settle(3000);
+    // A preview: progress as an episode would report it, never a start or an end.
+    expect(kinds()).toEqual(['progress', 'progress', 'progress']);
+    expect(events.map((e) => e.progress?.duration)).toEqual([1, 2, 3]);
+    core.stopVideo();
+    await settle(3000);
+    expect(events).toHaveLength(3);
+    core.startVideo();
+    fireEvent.press(screen.getByTestId('tide-sim-drama-open-91002'));
+    await settle(3000);
+    expect(events).toHaveLength(3);
+    fireEvent.press(screen.getByTestId('tide-sim-drama-back'));
+    await settle(1000);
+    expect(events).toHaveLength(4);
+  });
+
+  test("the back key walks the home back: player, series, catalogue, then it is the app's", async () => {
+    const { core } = bridge();
+    render(core.getBCHomeWidget());
+    await act(() => core.initBCVideoSDK('u7'));
+    fireEvent.press(screen.getByTestId('tide-sim-drama-open-91003'));
+    fireEvent.press(screen.getByTestId('tide-sim-drama-episode-91003-1'));
+    await settle(1000);
+    const presses: boolean[] = [];
+    for (let i = 0; i < 3; i++) {
+      act(() => void presses.push(sim.drama.pressBack()));
+      presses.push(screen.queryByTestId('tide-sim-drama-series') !== null);
+    }
+    expect(presses).toEqual([true, true, true, false, false, false]);
+    expect(screen.getByTestId('tide-sim-drama-home')).toBeTruthy();
+    // Not the tab in front: the press is the app's.
+    fireEvent.press(screen.getByTestId('tide-sim-drama-open-91003'));
+    core.stopVideo();
+    await settle();
+    expect(sim.drama.pressBack()).toBe(false);
   });
 });

@@ -44,6 +44,14 @@ export interface Playback {
   ended: boolean;
 }
 
+/** The home's own feed: the featured series plays on a loop while the home is on screen. */
+export interface FeedPlayback {
+  series: DramaSeries;
+  current: number;
+  watched: number;
+  length: number;
+}
+
 const SECRET = /^[0-9a-f]{32}$/;
 
 function invalid(message: string): never {
@@ -63,6 +71,18 @@ export class SimulatedDrama extends Observable {
   homeHeight: number | null = null;
   registered = { video: false, customAdv: false, homeLifeCycle: false };
   playback: Playback | null = null;
+  /** The series whose episodes the home shows; null on the catalogue. */
+  openSeries: DramaSeries | null = null;
+  /**
+   * Whether the home plays its feed when on screen, as the real home does; false scripts an SDK
+   * that never comes up far enough to play.
+   */
+  homeFeedPlays = true;
+  feed: FeedPlayback | null = null;
+  /** The app's start and stop commands tell the SDK whether its home is the tab in front. */
+  private inFront = true;
+  private homeMounted = false;
+  private stopFeed: (() => void) | null = null;
   private stopTicking: (() => void) | null = null;
   private readonly outbox = new SerialQueue();
   private readonly endpoint: NativeEndpoint;
@@ -96,7 +116,39 @@ export class SimulatedDrama extends Observable {
     };
     void this.send('bc_onVideoPlayStart', this.episodeRecord(this.playback));
     this.stopTicking = this.timers.every(1000, () => this.tick());
+    this.updateFeed();
     this.changed();
+  }
+
+  /** Shows the episodes of a series, as a tap on its cover does. */
+  showSeries(videoId: number): void {
+    this.openSeries = this.catalogue.find((item) => item.videoId === videoId) ?? null;
+    this.updateFeed();
+    this.changed();
+  }
+
+  /** Back from the episodes to the catalogue. */
+  closeSeries(): void {
+    this.openSeries = null;
+    this.updateFeed();
+    this.changed();
+  }
+
+  /**
+   * The back key: the player goes back to its series and the series to the catalogue, while the
+   * home is the tab in front. Answers whether the press was taken.
+   */
+  pressBack(): boolean {
+    if (!this.inFront || !this.homeMounted) return false;
+    if (this.playback) {
+      this.leavePlayer();
+      return true;
+    }
+    if (this.openSeries) {
+      this.closeSeries();
+      return true;
+    }
+    return false;
   }
 
   /** Pauses as the player's own pause button does (no callback). */
@@ -119,6 +171,7 @@ export class SimulatedDrama extends Observable {
     this.stopTicking?.();
     this.stopTicking = null;
     this.playback = null;
+    this.updateFeed();
     this.changed();
   }
 
@@ -138,10 +191,56 @@ export class SimulatedDrama extends Observable {
     return this.outbox.idle();
   }
 
+  /** The home view came on screen. */
+  homeCreated(): void {
+    this.homeMounted = true;
+    this.updateFeed();
+  }
+
   /** The home view went away. */
   homeDestroyed(): void {
+    this.homeMounted = false;
     this.pause();
+    this.updateFeed();
     void this.send('bc_onHomeLifeCycleDestroy', {});
+  }
+
+  /** The feed plays while the home shows its catalogue in front, started and with nothing else playing. */
+  private updateFeed(): void {
+    const plays =
+      this.homeFeedPlays &&
+      this.initialized &&
+      this.homeMounted &&
+      this.inFront &&
+      !this.playback &&
+      !this.openSeries;
+    if (plays && !this.stopFeed) {
+      this.feed ??= {
+        series: this.catalogue[0],
+        current: 0,
+        watched: 0,
+        length: this.episodeSeconds * 4,
+      };
+      this.stopFeed = this.timers.every(1000, () => this.feedTick());
+    } else if (!plays && this.stopFeed) {
+      this.stopFeed();
+      this.stopFeed = null;
+    }
+  }
+
+  /** A feed preview reports its progress like an episode, loops, and never ends an episode. */
+  private feedTick(): void {
+    const feed = this.feed;
+    if (!feed) return;
+    feed.current = feed.current >= feed.length ? 1 : feed.current + 1;
+    feed.watched += 1;
+    void this.send('bc_onVideoPlayProgress', {
+      page: 0,
+      current: feed.current,
+      duration: feed.watched,
+      playable: feed.length,
+    });
+    this.changed();
   }
 
   dispose(): void {
@@ -203,6 +302,7 @@ export class SimulatedDrama extends Observable {
         if (typeof mapGet(args, 'isDebug') !== 'boolean') invalid('"isDebug" must be a boolean');
         this.initialized = true;
         this.initArgs = args;
+        this.updateFeed();
         this.changed();
         return null;
       }
@@ -222,10 +322,14 @@ export class SimulatedDrama extends Observable {
         this.registered.homeLifeCycle = true;
         return null;
       case 'bc_startVideo':
+        this.inFront = true;
         this.resume();
+        this.updateFeed();
         return null;
       case 'bc_stopVideo':
+        this.inFront = false;
         this.pause();
+        this.updateFeed();
         return null;
       default:
         return notImplemented;
