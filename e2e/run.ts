@@ -10,12 +10,13 @@ import { launchBrowser, openTabbedWindow, phone, type TabbedWindow } from './bro
 import { helpJourney, secondServerUrl } from './helpJourney';
 import { journeyRewards, journeys as listed, journeySysConfig } from './journeys';
 import { watchSecrets, type SecretWatch } from './secretWatch';
+import { layoutJourney } from './layoutJourney';
 import { teamJourney } from './team';
 import { buildServer } from '../sandbox/server';
 
 const artifacts = join(process.cwd(), 'artifacts', 'e2e');
 
-const journeys = [...listed, teamJourney, helpJourney];
+const journeys = [...listed, teamJourney, helpJourney, layoutJourney];
 
 /** Every step waits a bounded time; this bounds a journey as a whole. */
 const journeyBudgetMs = 4 * 60_000;

@@ -172,7 +172,7 @@ describe('the lucky bag', () => {
       [10, 10],
       [30, -200],
     ]);
-    expect(place()).toMatchObject({ left: u(40) + 30, top: u(180) - 200 });
+    expect(place()).toMatchObject({ left: u(632) + 30, top: u(150) - 200 });
     expect(screen.queryByTestId('bag-dialog')).toBeNull();
   });
 

@@ -57,8 +57,10 @@ function configSeconds(key: string, fallback: number): number {
 const tabs = [HomePage, InvitePage, RewardPage, RedPacketPage, MePage].map((tab) => memo(tab));
 
 export class IndexPageState extends PageState {
-  _bagLeft = u(40);
-  _bagTop = u(180);
+  // At the right, under the invite tab's rule tab and right of the red packet bubbles, above the
+  // drama home's own content: the bag starts over nothing a user must tap.
+  _bagLeft = u(632);
+  _bagTop = u(150);
   /** The bag's countdown; only the bag redraws on its tick. */
   readonly bag = new Countdown();
   _paused = false;

@@ -68,8 +68,9 @@ export class RewardPageState extends PageState {
   _signInfo: Partial<CheckInInfo> = {};
   /** The box's countdown; only the box redraws on its tick. */
   readonly box = new Countdown();
+  // Beside the task list's heading, above the first task's button.
   _boxLeft = u(600);
-  _boxTop = u(880);
+  _boxTop = u(845);
   _notifyGranted = false;
   _countdownTimer: (() => void) | null = null;
   readonly _stripOffset = new Animated.Value(0);

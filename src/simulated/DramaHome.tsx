@@ -165,7 +165,8 @@ function Cover({ series }: { series: DramaSeries }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  list: { paddingTop: 150, paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  // The top is the app's: its logo and the lucky bag lie over it.
+  list: { paddingTop: 170, paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   heading: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
   // Two columns across the whole width, whatever the screen's width.
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
@@ -195,7 +196,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   feedTrack: { height: 3, backgroundColor: 'rgba(255,255,255,0.3)', borderRadius: 2 },
-  player: { paddingTop: 150, paddingHorizontal: 16, gap: 12 },
+  player: { paddingTop: 170, paddingHorizontal: 16, gap: 12 },
   screen: { height: 260, borderRadius: 8, alignItems: 'center', justifyContent: 'center', gap: 8 },
   playerTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
   track: { height: 4, backgroundColor: '#333333', borderRadius: 2 },
