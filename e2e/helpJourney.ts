@@ -48,27 +48,91 @@ async function addPicture(page: Page, count: number) {
   );
 }
 
+/**
+ * Clicks into a field and types as a user does, key by key; the click must leave the field focused
+ * (the app's presses around its fields once took the focus straight off them). A focused field
+ * shows the app's underline, not the browser's focus ring.
+ */
+async function typeInto(page: Page, field: Locator, text: string) {
+  await tap(page, field);
+  await page.keyboard.type(text);
+  assert.equal(await field.inputValue(), text);
+  const focused = await field.evaluate((node) => ({
+    focused: node === document.activeElement,
+    outline: getComputedStyle(node).outlineStyle,
+  }));
+  assert.deepEqual(focused, { focused: true, outline: 'none' }, 'the field keeps the focus');
+}
+
+/** Clicks into a field and enters `text` in one go, as a paste or an input method does. */
+async function insertInto(page: Page, field: Locator, text: string) {
+  await tap(page, field);
+  await page.keyboard.insertText(text);
+  assert.equal(await field.inputValue(), text);
+}
+
+/** Composes `text` through an input method: the reading first, then the committed text. */
+async function composeInto(page: Page, field: Locator, reading: string, text: string) {
+  await tap(page, field);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let i = 1; i <= reading.length; i++) {
+      await cdp.send('Input.imeSetComposition', {
+        text: reading.slice(0, i),
+        selectionStart: i,
+        selectionEnd: i,
+      });
+    }
+    await cdp.send('Input.insertText', { text });
+  } finally {
+    await cdp.detach();
+  }
+  assert.equal(await field.inputValue(), text);
+}
+
+type StoredFeedback = { content: string; img: string; contact: string | null };
+
+async function submitFeedback(context: JourneyContext, uid: string): Promise<StoredFeedback> {
+  const { page } = context;
+  const screen = page.getByTestId('feedback-page');
+  await tap(page, page.getByTestId('feedback-submit'));
+  const dialog = page.getByTestId('message-dialog');
+  await textOf(dialog, /提交成功/);
+  const [stored] = await sandbox<StoredFeedback[]>(context, `/sandbox/feedback?uid=${uid}`);
+  await tap(page, dialog.getByTestId('dialog-confirm'));
+  await screen.waitFor({ state: 'detached', timeout: 15_000 });
+  return stored;
+}
+
 async function feedback(context: JourneyContext, uid: string) {
   const { page } = context;
-  const screen = await openFromMe(page, 'feedback', 'feedback-page');
+  await openFromMe(page, 'feedback', 'feedback-page');
   await page.getByTestId('feedback-content').fill('播放到第三集时画面卡住，需要退出重进。');
   await textOf(page.getByTestId('feedback-counter'), '19/300');
   await addPicture(page, 1);
   await addPicture(page, 2);
-  await page.getByTestId('feedback-contact').fill('13800000000');
+  await typeInto(page, page.getByTestId('feedback-contact'), '13800138000');
   await shot(context, 'feedback');
-  await tap(page, page.getByTestId('feedback-submit'));
-  const dialog = page.getByTestId('message-dialog');
-  await textOf(dialog, /提交成功/);
-  const [stored] = await sandbox<{ content: string; img: string; contact: string }[]>(
-    context,
-    `/sandbox/feedback?uid=${uid}`,
-  );
-  assert.equal(stored.content, '播放到第三集时画面卡住，需要退出重进。');
-  assert.equal(stored.img.split(',').length, 2, 'both pictures went with the feedback');
-  assert.equal(stored.contact, '13800000000');
-  await tap(page, dialog.getByTestId('dialog-confirm'));
-  await screen.waitFor({ state: 'detached', timeout: 15_000 });
+  const typed = await submitFeedback(context, uid);
+  assert.equal(typed.content, '播放到第三集时画面卡住，需要退出重进。');
+  assert.equal(typed.img.split(',').length, 2, 'both pictures went with the feedback');
+  assert.equal(typed.contact, '13800138000');
+
+  // Pasted, and through an input method's composition.
+  await openFromMe(page, 'feedback', 'feedback-page');
+  await insertInto(page, page.getByTestId('feedback-content'), '金币没有到账');
+  await textOf(page.getByTestId('feedback-counter'), '6/300');
+  await insertInto(page, page.getByTestId('feedback-contact'), '13900139000');
+  const pasted = await submitFeedback(context, uid);
+  assert.equal(pasted.content, '金币没有到账');
+  assert.equal(pasted.contact, '13900139000');
+
+  await openFromMe(page, 'feedback', 'feedback-page');
+  await composeInto(page, page.getByTestId('feedback-content'), 'kadun', '卡顿');
+  await composeInto(page, page.getByTestId('feedback-contact'), 'weixin', '微信');
+  const composed = await submitFeedback(context, uid);
+  assert.equal(composed.content, '卡顿');
+  assert.equal(composed.contact, '微信');
 }
 
 async function faq(context: JourneyContext) {
@@ -139,7 +203,8 @@ async function aboutAndTestScreen(context: JourneyContext) {
   for (let i = 0; i < 10; i++) await logo.click();
   const dialog = page.getByTestId('input-dialog');
   await dialog.waitFor({ timeout: 5000 });
-  await page.getByTestId('input-dialog-field').fill(developerCode);
+  // Typed after a click: a press on the field must not close the keyboard under the typing.
+  await typeInto(page, page.getByTestId('input-dialog-field'), developerCode);
   await tap(page, page.getByTestId('input-dialog-confirm'));
   const testScreen = page.getByTestId('test-page');
   await testScreen.waitFor({ timeout: 15_000 });

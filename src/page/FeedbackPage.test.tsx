@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Keyboard } from 'react-native';
 
 import { FeedbackPage } from './FeedbackPage';
 import { MePage } from './MePage';
@@ -307,4 +308,67 @@ test('uploads on their way take places and are waited for; a failed one is left 
   expect(rows).toHaveLength(1);
   expect(rows[0].content).toBe('上传很慢');
   expect(rows[0].img.split(',').map((path) => Env.baseUrl + path)).toEqual(uploaded);
+});
+
+describe('the contact reaches the server however it is entered', () => {
+  const user = () =>
+    userEvent.setup({ advanceTimers: (millis) => jest.advanceTimersByTime(millis) });
+  const field = (testID: string) => screen.getByTestId(testID);
+  // A press goes to the nearest press handler around the field, as a click does in the web build.
+  const pressInto = (testID: string) => press(testID);
+
+  test.each([
+    [
+      'typed after a press into the field',
+      async () => {
+        await pressInto('feedback-contact');
+        await user().type(field('feedback-contact'), '13800138000');
+      },
+      '13800138000',
+    ],
+    [
+      'pasted after a press into the field',
+      async () => {
+        await pressInto('feedback-contact');
+        await user().paste(field('feedback-contact'), '13800138000');
+      },
+      '13800138000',
+    ],
+    [
+      'typed after the description, moving from one field to the other',
+      async () => {
+        await pressInto('feedback-content');
+        await user().type(field('feedback-content'), '了');
+        await pressInto('feedback-contact');
+        await user().type(field('feedback-contact'), 'wx: tide_01');
+      },
+      'wx: tide_01',
+    ],
+    [
+      'pasted over what was typed',
+      async () => {
+        await user().type(field('feedback-contact'), '139');
+        await user().clear(field('feedback-contact'));
+        await user().paste(field('feedback-contact'), ' 13800138000 ');
+      },
+      '13800138000',
+    ],
+  ])('%s', async (_how, enter, contact) => {
+    await openFeedback();
+    await type('feedback-content', '闪退');
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    try {
+      await enter();
+      expect(dismiss).not.toHaveBeenCalled();
+      // A press on the card outside the fields closes the keyboard and keeps the text.
+      await act(async () => fireEvent.press(screen.getByText('联系方式')));
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    } finally {
+      dismiss.mockRestore();
+    }
+    await press('feedback-submit');
+    await confirmDialog('提交成功');
+    const [row] = await stored();
+    expect(row).toMatchObject({ content: expect.stringMatching(/^闪退了?$/), contact });
+  });
 });

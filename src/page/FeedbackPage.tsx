@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { PictureRow } from './feedback/PictureRow';
@@ -10,8 +11,9 @@ import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 import { u } from '@/util/ScreenUtil';
-import { AppText } from '@/widget/AppText';
+import { AppText, AppTextInput } from '@/widget/AppText';
 import { Interactive, type PictureMap } from '@/widget/Interactive';
+import { KeyboardDismissArea, KeyboardField } from '@/widget/KeyboardDismissArea';
 import { MyAppBar } from '@/widget/MyAppBar';
 import { ToastLayer } from '@/widget/overlay/ToastLayer';
 import { PageState, usePageState } from '@/widget/PageState';
@@ -141,11 +143,13 @@ export class FeedbackPageState extends PageState {
 /** A fault report or suggestion: type, description, up to three pictures and a contact. */
 export function FeedbackPage() {
   const state = usePageState(() => new FeedbackPageState());
+  const content = useRef<TextInput>(null);
+  const contact = useRef<TextInput>(null);
   return (
     <View style={styles.page} testID="feedback-page">
       <MyAppBar title={S.of.feedback} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+        <KeyboardDismissArea>
           <View style={styles.card}>
             <AppText style={styles.label}>{S.of.feedback_type}</AppText>
             <View style={styles.chips}>
@@ -162,21 +166,23 @@ export function FeedbackPage() {
           </View>
           <View style={styles.card}>
             <AppText style={styles.label}>{S.of.feedback_desc}</AppText>
-            <TextInput
-              allowFontScaling={false}
-              style={[styles.field, styles.description]}
-              value={state._contentController}
-              onChangeText={(text) => state._changeContent(text)}
-              placeholder={S.of.feedback_desc_hint}
-              placeholderTextColor={Colors.grey}
-              maxLength={maxTextLength}
-              multiline
-              numberOfLines={8}
-              textAlignVertical="top"
-              returnKeyType="done"
-              submitBehavior="blurAndSubmit"
-              testID="feedback-content"
-            />
+            <KeyboardField field={content}>
+              <AppTextInput
+                ref={content}
+                style={[styles.field, styles.description]}
+                value={state._contentController}
+                onChangeText={(text) => state._changeContent(text)}
+                placeholder={S.of.feedback_desc_hint}
+                placeholderTextColor={Colors.grey}
+                maxLength={maxTextLength}
+                multiline
+                numberOfLines={8}
+                textAlignVertical="top"
+                returnKeyType="done"
+                submitBehavior="blurAndSubmit"
+                testID="feedback-content"
+              />
+            </KeyboardField>
             <AppText style={styles.counter} testID="feedback-counter">
               {`${state._contentController.length}/${maxTextLength}`}
             </AppText>
@@ -193,17 +199,19 @@ export function FeedbackPage() {
           </View>
           <View style={styles.card}>
             <AppText style={styles.label}>{S.of.contact_info}</AppText>
-            <TextInput
-              allowFontScaling={false}
-              style={styles.field}
-              value={state._contactController}
-              onChangeText={(text) => state._changeContact(text)}
-              placeholder={S.of.feedback_contact_hint}
-              placeholderTextColor={Colors.grey}
-              maxLength={maxTextLength}
-              returnKeyType="done"
-              testID="feedback-contact"
-            />
+            <KeyboardField field={contact}>
+              <AppTextInput
+                ref={contact}
+                style={styles.field}
+                value={state._contactController}
+                onChangeText={(text) => state._changeContact(text)}
+                placeholder={S.of.feedback_contact_hint}
+                placeholderTextColor={Colors.grey}
+                maxLength={maxTextLength}
+                returnKeyType="done"
+                testID="feedback-contact"
+              />
+            </KeyboardField>
           </View>
           <Pressable
             onPress={() => void state._submit()}
@@ -223,7 +231,7 @@ export function FeedbackPage() {
           <View style={styles.banner}>
             {AdTaKuUtil.buildBannerAd(Global.getAdConfig('red-dialog', 'banner'))}
           </View>
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );

@@ -67,11 +67,25 @@ describe('the input screen', () => {
     ['untrimmed', '  新名字 ', '  新名字 '],
     ['the empty text', '', ''],
     ['cut at the most characters', 'x'.repeat(25), 'x'.repeat(20)],
+    // Emoji are two UTF-16 units each: twenty of them fit, and none is cut in half.
+    ['cut after twenty emoji', '😀'.repeat(21), '😀'.repeat(20)],
+    ['cut before a family joined by ZWJ', `${'名'.repeat(19)}👨‍👩‍👧!`, `${'名'.repeat(19)}👨‍👩‍👧`],
   ])('returns what was typed: %s', async (_what, typed, returned) => {
     const result = await open(nickname);
     await act(async () => fireEvent.changeText(field(), typed));
     await confirm();
     expect(result()).toBe(returned);
+  });
+
+  test.each([
+    ['昵称', '2/20'],
+    ['😀'.repeat(20), '20/20'],
+    ['🇨🇳 小明', '4/20'],
+  ])('the counter counts %j as characters', async (typed, counter) => {
+    await open(nickname);
+    await act(async () => fireEvent.changeText(field(), typed));
+    expect(field().props.value).toBe(typed);
+    expect(screen.getByTestId('input-counter').props.children).toBe(counter);
   });
 
   test.each([
@@ -99,7 +113,7 @@ describe('the input screen', () => {
   test('a partial record opens with the usual limits', async () => {
     const result = await open({ title: '邀请码', maxLength: -3, keyboardType: 'odd' });
     expect(field().props.value).toBe('');
-    expect(field().props.maxLength).toBe(20);
+    expect(screen.getByTestId('input-counter').props.children).toBe('0/20');
     expect(field().props.keyboardType).toBe('default');
     expect(field().props.multiline).toBe(false);
     await confirm();

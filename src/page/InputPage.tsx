@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from
 import { Nav } from '@/common/Nav';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
+import { characterCount, firstCharacters } from '@/lib/characters';
 import { InputData, type KeyboardKind } from '@/model/InputData';
 import { u } from '@/util/ScreenUtil';
-import { AppText } from '@/widget/AppText';
+import { AppText, AppTextInput } from '@/widget/AppText';
 import { MyAppBar } from '@/widget/MyAppBar';
 import { PageState, usePageState } from '@/widget/PageState';
 
@@ -32,7 +33,7 @@ export class InputPageState extends PageState {
 
   change(value: string) {
     const limit = this.data?.maxLength ?? 0;
-    this.setState(() => (this.text = value.slice(0, limit)));
+    this.setState(() => (this.text = firstCharacters(value, limit)));
   }
 
   /** Hands the field's text to the caller as it stands, the empty text included. */
@@ -62,15 +63,14 @@ export function InputPage({ arg }: { arg?: unknown }) {
       {data ? (
         <Pressable style={styles.body} onPress={() => field.current?.focus()}>
           <AppText style={styles.caption}>{data.title}</AppText>
-          <TextInput
+          {/* No maxLength on the field: it counts UTF-16 units, so `change` cuts by characters. */}
+          <AppTextInput
             ref={field}
-            allowFontScaling={false}
             style={styles.field}
             value={state.text}
             onChangeText={(value) => state.change(value)}
             placeholder={data.hint}
             placeholderTextColor={Colors.grey}
-            maxLength={data.maxLength}
             multiline={data.maxLines > 1}
             numberOfLines={data.maxLines}
             keyboardType={keyboards[data.keyboardType]}
@@ -78,7 +78,7 @@ export function InputPage({ arg }: { arg?: unknown }) {
             testID="input-field"
           />
           <AppText style={styles.counter} testID="input-counter">
-            {`${state.text.length}/${data.maxLength}`}
+            {`${characterCount(state.text)}/${data.maxLength}`}
           </AppText>
         </Pressable>
       ) : null}

@@ -46,10 +46,7 @@ beforeEach(async () => {
 afterEach(() => subscription.cancel());
 
 function mount() {
-  return renderInNavigator(
-    { '/inviteCode': InviteCodePage, '/inputPage': Input },
-    '/inviteCode',
-  );
+  return renderInNavigator({ '/inviteCode': InviteCodePage, '/inputPage': Input }, '/inviteCode');
 }
 
 /** Opens the input screen from the bind row and confirms `text`, or leaves by the back key. */
@@ -122,7 +119,8 @@ describe('binding', () => {
     await until(() => expect(screen.getByTestId('input-field')).toBeTruthy());
     const field = screen.getByTestId('input-field');
     expect(screen.getByText('绑定邀请码')).toBeTruthy();
-    expect(field.props).toMatchObject({ value: '', placeholder: '请填写邀请码', maxLength: 20 });
+    expect(field.props).toMatchObject({ value: '', placeholder: '请填写邀请码' });
+    expect(screen.getByTestId('input-counter')).toHaveTextContent('0/20');
     await act(async () => void sim.backButton.press());
     await until(() => expect(onTop()).toBe('/inviteCode'));
 

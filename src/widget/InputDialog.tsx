@@ -1,26 +1,32 @@
-import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText, AppTextInput } from './AppText';
+import { KeyboardDismissArea, KeyboardField } from './KeyboardDismissArea';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
+import { firstCharacters } from '@/lib/characters';
 import { u } from '@/util/ScreenUtil';
 
 export const inputDialogMaxLength = 20;
 
 export function InputDialog({ onDone }: { onDone: (text: string | null) => void }) {
   const [text, setText] = useState('');
+  const field = useRef<TextInput>(null);
   return (
-    <Pressable style={styles.card} onPress={() => Keyboard.dismiss()} testID="input-dialog">
+    <KeyboardDismissArea style={styles.card} testID="input-dialog">
       <AppText style={styles.heading}>别瞎点</AppText>
-      <AppTextInput
-        style={styles.field}
-        value={text}
-        onChangeText={(value) => setText(value.slice(0, inputDialogMaxLength))}
-        maxLength={inputDialogMaxLength}
-        returnKeyType="done"
-        testID="input-dialog-field"
-      />
+      <KeyboardField field={field} style={styles.fieldArea}>
+        {/* Cut here by characters: the field's own maxLength counts UTF-16 units. */}
+        <AppTextInput
+          ref={field}
+          style={styles.field}
+          value={text}
+          onChangeText={(value) => setText(firstCharacters(value, inputDialogMaxLength))}
+          returnKeyType="done"
+          testID="input-dialog-field"
+        />
+      </KeyboardField>
       <View style={styles.buttons}>
         <Pressable onPress={() => onDone(null)} testID="input-dialog-cancel">
           <AppText style={styles.cancel}>{S.of.cancel}</AppText>
@@ -30,7 +36,7 @@ export function InputDialog({ onDone }: { onDone: (text: string | null) => void 
           <AppText style={styles.confirm}>{S.of.confirm}</AppText>
         </Pressable>
       </View>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 
@@ -43,9 +49,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   heading: { fontSize: u(34), fontWeight: 'bold', color: Colors.title },
+  fieldArea: { marginTop: u(30), alignSelf: 'stretch' },
   field: {
-    marginTop: u(30),
-    alignSelf: 'stretch',
     height: u(80),
     borderBottomWidth: 1,
     borderBottomColor: Colors.border,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { Interactive, type PictureMap } from './Interactive';
 import { OverlayHost } from './overlay/OverlayHost';
@@ -117,6 +118,36 @@ describe('showMyInputDialog', () => {
     const outside = await open(() => Interactive.showMyInputDialog());
     await act(async () => fireEvent.press(screen.getByTestId('overlay-barrier')));
     expect(outside.result).toBeNull();
+  });
+
+  test.each([
+    ['letters', 'a'.repeat(21), 'a'.repeat(20)],
+    ['emoji', '😀'.repeat(21), '😀'.repeat(20)],
+  ])('cuts %s at 20 characters', async (_what, typed, kept) => {
+    const dialog = await open(() => Interactive.showMyInputDialog());
+    fireEvent.changeText(screen.getByTestId('input-dialog-field'), typed);
+    await act(async () => fireEvent.press(screen.getByTestId('input-dialog-confirm')));
+    expect(dialog.result).toBe(kept);
+  });
+
+  // A press goes to the nearest press handler around it, as a click does in the web build.
+  test.each([
+    ['the field keeps the keyboard', 'input-dialog-field', 0],
+    ['the card outside the field closes it', 'input-dialog', 1],
+  ])('a press on %s', async (_what, target, dismissals) => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    try {
+      const dialog = await open(() => Interactive.showMyInputDialog());
+      fireEvent.changeText(screen.getByTestId('input-dialog-field'), 'tide');
+      await act(async () => fireEvent.press(screen.getByTestId(target)));
+      expect(dismiss).toHaveBeenCalledTimes(dismissals);
+      expect(dialog.settled).toBe(false);
+      expect(screen.getByTestId('input-dialog-field').props.value).toBe('tide');
+      await act(async () => fireEvent.press(screen.getByTestId('input-dialog-cancel')));
+      expect(dialog.result).toBeNull();
+    } finally {
+      dismiss.mockRestore();
+    }
   });
 });
 
