@@ -34,9 +34,14 @@ export const NICKNAME_REFUSALS = {
 /** Control characters, line breaks, text direction overrides and broken surrogate halves. */
 const UNPRINTABLE = /[\p{Cc}\p{Zl}\p{Zp}\p{Cs}\u202A-\u202E\u2066-\u2069]/u;
 
-/** Why a nickname cannot be used, or null; `name` is trimmed already. */
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/**
+ * Why a nickname cannot be used, or null; `name` is trimmed already. Its length is counted in
+ * characters as a reader sees them (a flag or an emoji family is one), as the app counts it.
+ */
 export function nicknameRefusal(name: string): string | null {
-  if (name === '' || [...name].length > 20) return NICKNAME_REFUSALS.length;
+  if (name === '' || [...graphemes.segment(name)].length > 20) return NICKNAME_REFUSALS.length;
   if (UNPRINTABLE.test(name)) return NICKNAME_REFUSALS.control;
   return null;
 }
