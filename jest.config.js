@@ -94,8 +94,6 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/sandbox'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Fastify's inject reads cookies with a package that ships only as ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
       globals: { testProject: { kind: 'sandbox', timeout: 20_000 } },
       setupFilesAfterEnv: ['<rootDir>/src/test/project.ts'],
     },

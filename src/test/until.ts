@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { flushMicrotasks } from './globals';
+import { failureAtCaller, waitDeadline } from './project';
 
 // Taken when the test file loads, before any fake timers: waits for loopback servers need real ones.
 const realSetTimeout = globalThis.setTimeout;
@@ -20,18 +21,23 @@ async function simulatedSdksAnswered(): Promise<void> {
 /**
  * Waits in real time (a server answers over loopback) until `check` passes: it neither throws nor
  * returns false. Under fake timers the timers that are already due run on every round; the clock
- * itself stays.
+ * itself stays. Gives up shortly before the running test's timeout, naming the check.
  */
-export async function until(check: () => unknown, rounds = 300): Promise<void> {
-  for (let i = 0; ; i++) {
+export async function until(check: () => unknown): Promise<void> {
+  const deadline = waitDeadline();
+  const gaveUp = failureAtCaller(until);
+  for (;;) {
     let failure: unknown;
     try {
       if ((await check()) !== false) return;
-      failure = new Error(`still false after ${rounds} rounds: ${String(check)}`);
+      failure = 'it returned false';
     } catch (error) {
       failure = error;
     }
-    if (i > rounds) throw failure;
+    if (deadline.over()) {
+      const why = failure instanceof Error ? failure.message : String(failure);
+      throw gaveUp(`until gave up after ${deadline.describe()}: ${String(check)}\n\n${why}`);
+    }
     await act(async () => {
       await realSleep(10);
       if (fakeTimersOn()) await jest.advanceTimersByTimeAsync(0);

@@ -15,7 +15,7 @@ import { flushMicrotasks } from '@/test/globals';
 import { signIn } from '@/test/login';
 import { renderInNavigator } from '@/test/render';
 import { setUpSandbox } from '@/test/sandbox';
-import { fakeTimersForScreens } from '@/test/screenTimers';
+import { fakeTimersForScreens, replied } from '@/test/screenTimers';
 import { until } from '@/test/until';
 import { overlayStore } from '@/widget/overlay/store';
 
@@ -195,10 +195,7 @@ describe('on screen', () => {
 
   /** The screen that is mounted and the requests it sent are let end; then nothing is left. */
   async function unmountAndCheck(view: { unmount: () => void }) {
-    await act(async () => {
-      await HttpUtil.whenIdle();
-      await flushMicrotasks();
-    });
+    await replied();
     act(() => overlayStore.closeKinds(['dialog', 'sheet', 'loading', 'toast']));
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);
