@@ -151,7 +151,7 @@ export function SimulatedNativeAdView({
           <Text style={styles.nativeTitle} numberOfLines={2}>
             {creative.headline}
           </Text>
-          <Text style={styles.nativeText} numberOfLines={2}>
+          <Text style={styles.nativeText} numberOfLines={1}>
             {creative.text}
           </Text>
           <Text style={styles.nativeAction}>{creative.action}</Text>
