@@ -168,18 +168,18 @@ async function customerService(context: JourneyContext) {
   await back(page, faqScreen);
   await faqScreen.waitFor({ state: 'detached', timeout: 15_000 });
 
-  // The web contact is handed to the launcher, which opens it outside the app (a tab here).
+  // The web contact is handed to the launcher, which opens the sandbox's service page outside the
+  // app (a tab here); WeChat's is for the phone, and the browser says so.
   const contacts = page.getByTestId(/^cs-contact-\d+$/);
   const names = await contacts.allTextContents();
   const web = names.findIndex((name) => name.includes('在线客服'));
-  assert.ok(web >= 0, `a web contact among ${names.join(', ')}`);
-  await page
-    .context()
-    .route('https://tidereel.example/**', (r) =>
-      r.fulfill({ contentType: 'text/html', body: '<p>在线客服</p>' }),
-    );
+  const wechat = names.findIndex((name) => name.includes('微信客服'));
+  assert.ok(web >= 0 && wechat >= 0, `web and WeChat contacts among ${names.join(', ')}`);
+  await tap(page, contacts.nth(wechat));
+  await textOf(page.getByTestId('toast').first(), /请在手机上打开/);
   const [opened] = await Promise.all([page.waitForEvent('popup'), tap(page, contacts.nth(web))]);
-  await opened.waitForURL(/^https:\/\/tidereel\.example\//, { timeout: 15_000 });
+  await opened.waitForURL(/\/sandbox-contact$/, { timeout: 15_000 });
+  await opened.getByRole('heading', { name: '在线客服' }).waitFor({ timeout: 15_000 });
   await opened.close();
   await page.bringToFront();
   await tap(page, screen.getByTestId('cs-back'));

@@ -1,4 +1,4 @@
-import { encodePng } from './images';
+import { encodePng } from './testPng';
 import { startTestServer, type TestServer } from './testing';
 
 const PICTURE = encodePng(1, 1, (_x, _y, out, at) => out.fill(255, at, at + 4));

@@ -2,6 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 
 import type { RewardRules } from './config';
 import { avatarPath } from './images';
+import { SERVICE_PHONE } from './pages';
 
 // Fixed content of the sandbox: what a real operator would configure in its back office.
 
@@ -270,11 +271,17 @@ export function inviteDesc(coins: RewardRules['inviteCoins']) {
 
 export const PAY_METHODS = [{ icon: 'wechat_pay_1.png', name: '微信', type: 'wx', enable: true }];
 
-/** One of each kind of address the app opens outside: WeChat, a web page, the phone. */
-export const CUSTOM_SERVICE = [
+/** Where the sandbox serves its online service's page (CONTACT_DOC). */
+export const CONTACT_PAGE_PATH = '/sandbox-contact';
+
+/**
+ * One of each kind of address the app opens outside: WeChat, a web page, the phone. The web page
+ * is the sandbox's own, at the address it hands out (`publicUrl`).
+ */
+export const customService = (publicUrl: string) => [
   { icon: 'wechat.png', name: '微信客服', url: 'weixin://dl/chat' },
-  { icon: 'me_cs.png', name: '在线客服', url: 'https://tidereel.example/service/online' },
-  { icon: 'me_cs.png', name: '电话客服', url: 'tel:400-800-1234' },
+  { icon: 'me_cs.png', name: '在线客服', url: `${publicUrl}${CONTACT_PAGE_PATH}` },
+  { icon: 'me_cs.png', name: '电话客服', url: `tel:${SERVICE_PHONE}` },
 ];
 
 /** `group` is what the cash-out screen asks for; `category` is the heading the FAQ shows. */

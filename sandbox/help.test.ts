@@ -116,7 +116,7 @@ test('service contacts: a WeChat link, a web page and a phone number, each named
   expect(code).toBe(0);
   expect(data).toEqual([
     { icon: 'wechat.png', name: '微信客服', url: expect.stringMatching(/^weixin:\/\/\w/) },
-    { icon: expect.any(String), name: '在线客服', url: expect.stringMatching(/^https:\/\/\w/) },
+    { icon: expect.any(String), name: '在线客服', url: expect.stringMatching(/^https?:\/\/\w/) },
     { icon: expect.any(String), name: '电话客服', url: expect.stringMatching(/^tel:[\d-]+$/) },
   ]);
 });

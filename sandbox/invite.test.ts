@@ -1,4 +1,4 @@
-import { encodePng } from './images';
+import { encodePng } from './testPng';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;

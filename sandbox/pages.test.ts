@@ -1,4 +1,4 @@
-import { AGREEMENT_DOC, APP_NAME, PRIVACY_DOC, RULE_DOC } from './pages';
+import { AGREEMENT_DOC, APP_NAME, CONTACT_DOC, PRIVACY_DOC, RULE_DOC } from './pages';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -11,6 +11,7 @@ describe.each([
   ['/v1/safe/agreement', AGREEMENT_DOC, `${APP_NAME}用户服务协议`],
   ['/v1/safe/privacy', PRIVACY_DOC, `${APP_NAME}隐私政策`],
   ['/v1/sys/rule', RULE_DOC, '邀请规则'],
+  ['/sandbox-contact', CONTACT_DOC, '在线客服'],
 ])('%s', (path, doc, title) => {
   test('is a whole document for a phone screen, titled and named for the app', async () => {
     const html = (await server.raw('GET', path)).text;

@@ -270,6 +270,52 @@ export const RULE_DOC: Document = {
   ],
 };
 
+/** The service's phone line, in the contact page and the app's list of contacts alike. */
+export const SERVICE_PHONE = '400-800-1234';
+export const SERVICE_HOURS = '每天 9:00—21:00';
+
+/** The online service the app's web contact opens: how to reach a person, and what to have ready. */
+export const CONTACT_DOC: Document = {
+  title: '在线客服',
+  note: `服务时间：${SERVICE_HOURS}`,
+  intro: [
+    `您好，欢迎联系${APP_NAME}客服！为了更快解决您的问题，请先看看下面的常见问题；如仍需帮助，可以通过以下方式找到我们。`,
+  ],
+  sections: [
+    {
+      heading: '联系方式',
+      items: [
+        `微信客服：在微信中搜索公众号“${APP_NAME}客服”，发送“人工”即可转接客服，一般在5分钟内回复；`,
+        `客服电话：${SERVICE_PHONE}（${SERVICE_HOURS}，节假日照常）；`,
+        `建议反馈：在${APP_NAME}“我的”页面点击“建议反馈”留言，可附截图，我们会在1个工作日内处理。`,
+      ],
+    },
+    {
+      heading: '联系前请准备',
+      items: [
+        `您的用户ID（在${APP_NAME}“我的”页面头像下方）；`,
+        '问题发生的时间、页面和经过，有截图更好；',
+        '提现问题请提供提现时间和金额。',
+      ],
+    },
+    {
+      heading: '常见问题',
+      items: [
+        '提现多久到账？审核通过后直接打款到您的微信零钱，一般1-3个工作日。',
+        '金币怎么换成现金？每天0点自动兑换为现金余额，10000金币约等于1元。',
+        '看完广告没有金币？请确认广告已完整播放并点击领取，稍后在“金币明细”中查看。',
+      ],
+    },
+    {
+      heading: '温馨提示',
+      paragraphs: [
+        '客服不会以任何理由索要您的微信密码、支付密码或短信验证码，也不会要求您转账，请谨防诈骗。',
+      ],
+    },
+  ],
+};
+
 export const AGREEMENT_HTML = page(AGREEMENT_DOC);
 export const PRIVACY_HTML = page(PRIVACY_DOC);
 export const RULE_HTML = page(RULE_DOC);
+export const CONTACT_HTML = page(CONTACT_DOC);

@@ -1,10 +1,14 @@
-// Renders the hand-drawn SVG sources to the PNGs the app ships (`npm run assets`).
+// Renders the hand-drawn SVG sources to the PNGs the app ships and the sandbox serves
+// (`npm run assets`).
 //   assets/src/*.svg     -> assets/img/<name>.png
 //   assets/src/app/*.svg -> assets/<name>.png (launcher icon, adaptive icon, splash, favicon)
+//   sandbox/art/**.svg   -> sandbox/static/<path>.png (banners, avatars, and the pictures the
+//                           simulated drama and ad SDKs fetch from their "servers")
 // Each source's width/height attributes are the pixel size to render (twice the design size); the
 // viewBox is the drawing's own coordinate space.
 // The PNGs are committed, so this only runs when a picture changes.
-// `node scripts/render-assets.mjs logo close` re-renders just those (no check of the full list).
+// `node scripts/render-assets.mjs logo close drama/91001` re-renders just those (no check of the full
+// list).
 import { Resvg } from '@resvg/resvg-js';
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
@@ -14,10 +18,6 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const srcDir = path.join(root, 'assets', 'src');
-const appSrcDir = path.join(srcDir, 'app');
-const imgDir = path.join(root, 'assets', 'img');
-const appOutDir = path.join(root, 'assets');
 
 // Every picture the app refers to; a missing source fails the run so this list stays honest.
 const REQUIRED_IMAGES = [
@@ -107,19 +107,41 @@ const REQUIRED_IMAGES = [
   'leader_level_2',
 ];
 const REQUIRED_APP_IMAGES = ['icon', 'adaptive-icon', 'splash', 'favicon'];
+// Every picture the sandbox's fixtures and the simulated SDKs refer to.
+const REQUIRED_SANDBOX_IMAGES = [
+  'banner-make-money',
+  'banner-activity',
+  'invite-top',
+  ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `avatar-${n}`),
+  ...[91001, 91002, 91003, 91004].map((id) => `drama/${id}`),
+  ...['game', 'shop', 'app'].flatMap((key) => [`ads/${key}`, `ads/${key}-icon`]),
+];
+
+// Each group's sources, where their PNGs go, and the names it must have. Names are paths below the
+// source folder without ".svg"; only the sandbox's folder has subfolders of its own.
+const GROUPS = [
+  { src: 'assets/src', out: 'assets/img', required: REQUIRED_IMAGES, nested: false },
+  { src: 'assets/src/app', out: 'assets', required: REQUIRED_APP_IMAGES, nested: false },
+  { src: 'sandbox/art', out: 'sandbox/static', required: REQUIRED_SANDBOX_IMAGES, nested: true },
+];
 
 const FONT_FAMILY = 'Noto Sans CJK SC';
 const FONT_DIRS = ['/usr/share/fonts/opentype/noto', '/usr/share/fonts/noto-cjk'];
 
 class AssetError extends Error {}
 
-function listSvgs(dir) {
+function listSvgs({ src, out, nested }) {
+  const dir = path.join(root, src);
   if (!fs.existsSync(dir)) return [];
   return fs
-    .readdirSync(dir)
+    .readdirSync(dir, { recursive: nested })
+    .map((f) => f.split(path.sep).join('/'))
     .filter((f) => f.endsWith('.svg'))
     .sort()
-    .map((f) => ({ name: f.slice(0, -4), file: path.join(dir, f) }));
+    .map((f) => {
+      const name = f.slice(0, -4);
+      return { name, file: path.join(dir, f), out: path.join(root, out, `${name}.png`) };
+    });
 }
 
 // Explicit font files rather than whatever the machine has, so text renders the same everywhere.
@@ -284,37 +306,39 @@ function render(source, outFile, fontFiles) {
 function main() {
   const only = new Set(process.argv.slice(2));
   const pick = (s) => only.size === 0 || only.has(s.name);
-  const images = listSvgs(srcDir);
-  const appImages = listSvgs(appSrcDir);
+  const groups = GROUPS.map((group) => ({ ...group, sources: listSvgs(group) }));
   const problems = [];
 
-  const have = new Set(images.map((s) => s.name));
-  const haveApp = new Set(appImages.map((s) => s.name));
-  for (const name of REQUIRED_IMAGES) {
-    if (!have.has(name)) problems.push(`assets/src/${name}.svg is missing`);
-  }
-  for (const name of REQUIRED_APP_IMAGES) {
-    if (!haveApp.has(name)) problems.push(`assets/src/app/${name}.svg is missing`);
+  for (const { src, required, sources } of groups) {
+    const have = new Set(sources.map((s) => s.name));
+    for (const name of required) {
+      if (!have.has(name)) problems.push(`${src}/${name}.svg is missing`);
+    }
   }
   if (only.size === 0 && problems.length > 0) {
     for (const p of problems) console.error(`render-assets: ${p}`);
     process.exit(1);
   }
   problems.length = 0;
+  const all = groups.flatMap((g) => g.sources);
+  const known = new Set(all.map((s) => s.name));
   for (const name of only) {
-    if (!have.has(name) && !haveApp.has(name)) problems.push(`no source named ${name}`);
+    if (!known.has(name)) problems.push(`no source named ${name}`);
   }
   if (problems.length > 0) {
     for (const p of problems) console.error(`render-assets: ${p}`);
     process.exit(1);
   }
-  const listed = new Set([...REQUIRED_IMAGES, ...REQUIRED_APP_IMAGES]);
-  for (const s of [...images, ...appImages]) {
-    if (!listed.has(s.name)) console.warn(`render-assets: ${s.name}.svg is not in the asset list`);
+  for (const { src, required, sources } of groups) {
+    const listed = new Set(required);
+    for (const s of sources) {
+      if (!listed.has(s.name))
+        console.warn(`render-assets: ${src}/${s.name}.svg is not in the asset list`);
+    }
   }
 
-  const all = [...images, ...appImages].filter(pick);
-  const needsText = all.some((s) => /<text\b/.test(fs.readFileSync(s.file, 'utf8')));
+  const jobs = all.filter(pick);
+  const needsText = jobs.some((s) => /<text\b/.test(fs.readFileSync(s.file, 'utf8')));
   const fontFiles = findCjkFonts();
   if (needsText && fontFiles.length === 0) {
     console.error(
@@ -324,15 +348,11 @@ function main() {
     process.exit(1);
   }
 
-  fs.mkdirSync(imgDir, { recursive: true });
   let total = 0;
-  const jobs = [
-    ...images.filter(pick).map((s) => [s, path.join(imgDir, `${s.name}.png`)]),
-    ...appImages.filter(pick).map((s) => [s, path.join(appOutDir, `${s.name}.png`)]),
-  ];
-  for (const [source, out] of jobs) {
+  for (const source of jobs) {
     try {
-      total += render(source, out, fontFiles);
+      fs.mkdirSync(path.dirname(source.out), { recursive: true });
+      total += render(source, source.out, fontFiles);
     } catch (e) {
       if (!(e instanceof AssetError)) throw e;
       problems.push(e.message);

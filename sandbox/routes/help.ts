@@ -2,11 +2,12 @@ import { Type } from '@sinclair/typebox';
 
 import type { Ctx } from '../context';
 import { ok } from '../envelope';
-import { CUSTOM_SERVICE, FAQ } from '../fixtures';
-import { type App, route, SIGNED } from '../route';
+import { CONTACT_PAGE_PATH, customService, FAQ } from '../fixtures';
+import { CONTACT_HTML } from '../pages';
+import { type App, PUBLIC, route, SIGNED } from '../route';
 import { Paging, paging, Query } from '../schemas';
 
-export async function helpRoutes(app: App, _options: { ctx: Ctx }): Promise<void> {
+export async function helpRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
   // The FAQ screen asks for everything at once (size 100000), so the page size is not capped low.
   route(
     app,
@@ -44,6 +45,14 @@ export async function helpRoutes(app: App, _options: { ctx: Ctx }): Promise<void
     app,
     SIGNED,
     { method: 'GET', url: '/v1/sys/customService', schema: { querystring: Query() } },
-    () => ok(CUSTOM_SERVICE),
+    () => ok(customService(ctx.publicUrl())),
+  );
+
+  // Opened in the phone's browser, so plain and unsigned like the other server pages.
+  route(
+    app,
+    PUBLIC,
+    { method: 'GET', url: CONTACT_PAGE_PATH, schema: { querystring: Query() } },
+    (_req, reply) => reply.type('text/html; charset=utf-8').send(CONTACT_HTML),
   );
 }

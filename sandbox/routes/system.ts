@@ -238,13 +238,17 @@ export async function systemRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
     PUBLIC,
     {
       method: 'GET',
-      url: '/static/:name',
-      schema: { params: Type.Object({ name: Type.String() }) },
+      url: '/static/*',
+      schema: { params: Type.Object({ '*': Type.String() }) },
     },
     (req, reply) => {
-      const image = staticImage(req.params.name);
+      const image = staticImage(req.params['*']);
       if (!image) return reply.code(404).send(fail('文件不存在', 404));
-      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(image);
+      return reply
+        .type('image/png')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(image);
     },
   );
 }

@@ -59,6 +59,10 @@ const chips = () =>
     return { icon, name: textsIn(chip).join('') };
   });
 
+const textIn = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textIn).join('');
+const toasts = () => screen.queryAllByTestId('toast').map(textIn);
+
 const interstitials = () =>
   sim.ads
     .callsTo('showAutoLoadInterstitialAD')
@@ -119,12 +123,14 @@ describe('against the sandbox', () => {
     ]);
     expect(within(screen.getByTestId('cs-banner')).getByTestId('banner-ad')).toBeTruthy();
 
+    // A browser: the sandbox's own service page opens, WeChat and the phone are for the phone.
     for (const i of [0, 1, 2]) fireEvent.press(screen.getByTestId(`cs-contact-${i}`));
-    expect(sim.urlLauncher.opened).toEqual([
-      'weixin://dl/chat',
-      'https://tidereel.example/service/online',
-      'tel:400-800-1234',
-    ]);
+    const page = `${sandbox.url}/sandbox-contact`;
+    expect(sim.urlLauncher.opened).toEqual([page]);
+    expect(toasts()).toEqual(['请在手机上打开此联系方式', '请在手机上打开此联系方式']);
+    const served = await fetch(page);
+    expect(served.status).toBe(200);
+    expect(await served.text()).toContain('<h1>在线客服</h1>');
     expect(onTop()).toBe('/customerService');
     expect(interstitials()).toEqual([interCode]);
 
@@ -161,7 +167,35 @@ describe('with a scripted server', () => {
     expect(stub.requests.map((r) => r.path)).toEqual(['/v1/sys/customService']);
   });
 
+  test.each([
+    [
+      'in a browser only the web address opens, WeChat and the phone say they are for a phone',
+      false,
+      ['https://kf.example/a'],
+      2,
+    ],
+    [
+      'on a phone every contact is handed to the system, with no word',
+      true,
+      ['weixin://dl/chat', 'https://kf.example/a', 'tel:10086'],
+      0,
+    ],
+  ] as const)('%s', async (_, appLinks, opened, phoneToasts) => {
+    sim.urlLauncher.appLinks = appLinks;
+    answer = contacts([
+      { name: '微信', url: 'weixin://dl/chat' },
+      { name: '网页', url: 'https://kf.example/a' },
+      { name: '电话', url: 'tel:10086' },
+    ]);
+    await open();
+    await until(() => expect(chips()).toHaveLength(3));
+    for (const i of [0, 1, 2]) fireEvent.press(screen.getByTestId(`cs-contact-${i}`));
+    expect(sim.urlLauncher.opened).toEqual(opened);
+    expect(toasts()).toEqual(Array(phoneToasts).fill('请在手机上打开此联系方式'));
+  });
+
   test('odd contacts: a missing or unknown icon is WeChat’s, a missing name is empty, one without an address is left out', async () => {
+    sim.urlLauncher.appLinks = true;
     answer = contacts([
       { name: '没有图标', url: 'https://kf.example/a' },
       { icon: 'me_cs.png', url: 'https://kf.example/b' },
@@ -202,11 +236,14 @@ describe('with a scripted server', () => {
       'tel:',
       'market://details?id=x',
     ];
+    // Not even on a phone, and without a word.
+    sim.urlLauncher.appLinks = true;
     answer = contacts(bad.map((url, i) => ({ icon: 'wechat.png', name: `客服${i}`, url })));
     await open();
     await until(() => expect(chips()).toHaveLength(bad.length));
     bad.forEach((_, i) => fireEvent.press(screen.getByTestId(`cs-contact-${i}`)));
     expect(sim.urlLauncher.opened).toEqual([]);
+    expect(toasts()).toEqual([]);
     expect(onTop()).toBe('/customerService');
   });
 

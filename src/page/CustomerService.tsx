@@ -15,6 +15,7 @@ import { getScreenWidth, u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
 import { AssetImage, isImageName } from '@/widget/AssetImage';
 import { DialogBanner } from '@/widget/dialogs/DialogBanner';
+import { ToastLayer } from '@/widget/overlay/ToastLayer';
 import { PageState, usePageState } from '@/widget/PageState';
 import { useGlobalContext } from '@/widget/useGlobalContext';
 
@@ -66,13 +67,18 @@ export class CustomerServiceState extends PageState {
     void Nav.push('/faq');
   }
 
-  /** Hands the address to the system; one that is not a web, WeChat or phone address is kept. */
+  /**
+   * Hands the address to the system; one that is not a web, WeChat or phone address is kept. In a
+   * browser a WeChat or phone link cannot open, so the user is told to use the phone.
+   */
   _openContact(contact: ServiceContact) {
     if (!isContactAddress(contact.url)) return;
-    void urlLauncherPort
-      .get()
-      .open(contact.url)
-      .catch(() => undefined);
+    const launcher = urlLauncherPort.get();
+    if (!launcher.canOpen(contact.url)) {
+      ToastLayer.show(S.of.contact_on_phone);
+      return;
+    }
+    void launcher.open(contact.url).catch(() => undefined);
   }
 }
 

@@ -1,7 +1,16 @@
 // What the simulated ad SDK draws: full-screen ads over the app, banner and native ads in place.
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
+import { creativeArt, creativeFor } from './adCreatives';
 import type { SimulatedAds } from './ads';
 import { type ChannelValue, isChannelMap, mapGet } from '@/channel/codec';
 
@@ -16,6 +25,8 @@ export function SimulatedAdOverlay({ ads }: { ads: SimulatedAds }) {
   const overlay = ads.overlay;
   if (!overlay) return null;
   const price = String(ads.scriptOf(overlay.placementID).price);
+  const creative = creativeFor(overlay.placementID);
+  const art = creativeArt(creative, ads.baseUrl());
   return (
     <View style={styles.overlay} testID="tide-sim-ad-overlay">
       <Pressable
@@ -23,14 +34,24 @@ export function SimulatedAdOverlay({ ads }: { ads: SimulatedAds }) {
         onPress={() => ads.clickOverlay()}
         testID="tide-sim-ad-body"
       >
-        <Text style={styles.badge}>广告</Text>
-        <Text style={styles.overlayTitle}>{kindLabels[overlay.kind]}</Text>
-        <Text style={styles.overlayText}>{overlay.placementID}</Text>
-        <Text style={styles.overlayText}>eCPM {price}</Text>
-        <Text style={styles.overlayText} testID="tide-sim-ad-countdown">
-          {overlay.rewarded ? '奖励已发放' : `${overlay.secondsLeft} 秒`}
-        </Text>
+        <Image source={{ uri: art.image }} style={styles.overlayImage} resizeMode="cover" />
+        <View style={styles.overlayInfo}>
+          <View style={styles.advertiser}>
+            <Image source={{ uri: art.icon }} style={styles.overlayIcon} />
+            <Text style={styles.overlayName}>{creative.advertiser}</Text>
+            <Text style={styles.badge}>广告</Text>
+          </View>
+          <Text style={styles.overlayTitle}>{creative.headline}</Text>
+          <Text style={styles.overlayText}>{creative.text}</Text>
+          <Text style={styles.action}>{creative.action}</Text>
+          <Text style={styles.overlayMeta}>
+            {kindLabels[overlay.kind]} · {overlay.placementID} · eCPM {price}
+          </Text>
+        </View>
       </Pressable>
+      <Text style={styles.countdown} testID="tide-sim-ad-countdown">
+        {overlay.rewarded ? '奖励已发放' : `${overlay.secondsLeft} 秒`}
+      </Text>
       {overlay.closable ? (
         <Pressable
           style={styles.close}
@@ -63,14 +84,25 @@ export function SimulatedBannerView({
     ads.viewShown('banner', placementID);
   }, [ads, placementID]);
   if (!loaded) return <View style={style} />;
+  const creative = creativeFor(placementID);
+  const art = creativeArt(creative, ads.baseUrl());
   return (
     <Pressable
       style={[styles.banner, style]}
       onPress={() => ads.clickView('banner', placementID)}
       testID={`tide-sim-banner-${placementID}`}
     >
-      <Text style={styles.badge}>广告</Text>
-      <Text style={styles.bannerText}>{placementID}</Text>
+      <Image source={{ uri: art.icon }} style={styles.bannerIcon} />
+      <View style={styles.bannerWords}>
+        <Text style={styles.bannerTitle} numberOfLines={1}>
+          {creative.headline}
+        </Text>
+        <Text style={styles.bannerText} numberOfLines={1}>
+          {creative.advertiser} · {creative.text}
+        </Text>
+      </View>
+      <Text style={styles.bannerAction}>{creative.action}</Text>
+      <Text style={[styles.badge, styles.cornerBadge]}>广告</Text>
     </Pressable>
   );
 }
@@ -91,24 +123,43 @@ export function SimulatedNativeAdView({
     ads.viewShown('native', placementID);
   }, [ads, placementID]);
   if (!loaded) return <View style={style} />;
+  const creative = creativeFor(placementID);
+  const art = creativeArt(creative, ads.baseUrl());
   return (
     <Pressable
       style={[styles.native, style]}
       onPress={() => ads.clickView('native', placementID)}
       testID={`tide-sim-native-${placementID}`}
     >
-      <View style={styles.nativeHeader}>
+      <View style={styles.advertiser}>
+        <Image source={{ uri: art.icon }} style={styles.nativeIcon} />
+        <Text style={styles.nativeName} numberOfLines={1}>
+          {creative.advertiser}
+        </Text>
         <Text style={styles.badge}>广告</Text>
         <Pressable
           onPress={() => ads.nativeDislike(placementID)}
+          hitSlop={8}
           testID={`tide-sim-native-dislike-${placementID}`}
         >
           <Text style={styles.dislike}>×</Text>
         </Pressable>
       </View>
-      <Text style={styles.nativeTitle}>模拟原生广告</Text>
-      <Text style={styles.bannerText}>{placementID}</Text>
-      <View style={styles.nativeImage} />
+      <View style={styles.nativeRow}>
+        <Image source={{ uri: art.image }} style={styles.nativeImage} resizeMode="cover" />
+        <View style={styles.nativeWords}>
+          <Text style={styles.nativeTitle} numberOfLines={2}>
+            {creative.headline}
+          </Text>
+          <Text style={styles.nativeText} numberOfLines={1}>
+            {creative.text}
+          </Text>
+          <Text style={styles.nativeAction}>{creative.action}</Text>
+        </View>
+      </View>
+      <Text style={styles.placement} numberOfLines={1}>
+        {placementID}
+      </Text>
     </Pressable>
   );
 }
@@ -128,23 +179,58 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   overlayBody: {
-    width: '80%',
-    paddingVertical: 40,
+    width: '88%',
+    maxWidth: 480,
     borderRadius: 12,
-    backgroundColor: '#E8590C',
-    alignItems: 'center',
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
   },
-  overlayTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: 'bold', marginTop: 12 },
-  overlayText: { color: '#FFFFFF', fontSize: 16, marginTop: 8 },
+  overlayImage: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#DDDDDD' },
+  overlayInfo: { padding: 16, gap: 8 },
+  advertiser: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  overlayIcon: { width: 32, height: 32, borderRadius: 8, backgroundColor: '#EEEEEE' },
+  overlayName: { flex: 1, color: '#333333', fontSize: 15, fontWeight: 'bold' },
+  overlayTitle: { color: '#111111', fontSize: 20, fontWeight: 'bold' },
+  overlayText: { color: '#555555', fontSize: 14 },
+  overlayMeta: { color: '#AAAAAA', fontSize: 11, textAlign: 'center' },
+  action: {
+    marginTop: 4,
+    paddingVertical: 10,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: '#FF6A00',
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  countdown: {
+    position: 'absolute',
+    top: 52,
+    left: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    color: '#FFFFFF',
+    fontSize: 14,
+  },
   badge: {
     color: '#FFFFFF',
     backgroundColor: 'rgba(0,0,0,0.45)',
-    fontSize: 12,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 4,
+    fontSize: 10,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    borderRadius: 3,
     overflow: 'hidden',
-    alignSelf: 'flex-start',
+  },
+  cornerBadge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    borderRadius: 0,
+    borderTopLeftRadius: 4,
   },
   close: {
     position: 'absolute',
@@ -159,21 +245,43 @@ const styles = StyleSheet.create({
   banner: {
     flex: 1,
     minHeight: 50,
-    backgroundColor: '#F59F00',
+    backgroundColor: '#FFFFFF',
     flexDirection: 'row',
     alignItems: 'center',
+    paddingHorizontal: 8,
+    gap: 8,
+  },
+  bannerIcon: { width: 36, height: 36, borderRadius: 8, backgroundColor: '#EEEEEE' },
+  bannerWords: { flex: 1 },
+  bannerTitle: { color: '#222222', fontSize: 14, fontWeight: 'bold' },
+  bannerText: { color: '#888888', fontSize: 11, marginTop: 2 },
+  bannerAction: {
     paddingHorizontal: 10,
-    gap: 10,
+    paddingVertical: 5,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#FF6A00',
+    color: '#FFFFFF',
+    fontSize: 12,
   },
-  bannerText: { color: '#FFFFFF', fontSize: 14 },
-  native: { flex: 1, minHeight: 120, backgroundColor: '#4C6EF5', padding: 10, gap: 6 },
-  nativeHeader: { flexDirection: 'row', justifyContent: 'space-between' },
-  nativeTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  dislike: { color: '#FFFFFF', fontSize: 18, paddingHorizontal: 6 },
-  nativeImage: {
-    flex: 1,
-    minHeight: 40,
-    borderRadius: 6,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+  native: { flex: 1, minHeight: 120, backgroundColor: '#FFFFFF', padding: 10, gap: 6 },
+  nativeIcon: { width: 20, height: 20, borderRadius: 5, backgroundColor: '#EEEEEE' },
+  nativeName: { flex: 1, color: '#333333', fontSize: 13, fontWeight: 'bold' },
+  dislike: { color: '#999999', fontSize: 16, paddingHorizontal: 4 },
+  nativeRow: { flex: 1, flexDirection: 'row', gap: 10 },
+  nativeImage: { aspectRatio: 16 / 9, height: '100%', borderRadius: 6, backgroundColor: '#EEEEEE' },
+  nativeWords: { flex: 1, justifyContent: 'space-between' },
+  nativeTitle: { color: '#222222', fontSize: 14, fontWeight: 'bold' },
+  nativeText: { color: '#777777', fontSize: 12 },
+  nativeAction: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#FF6A00',
+    color: '#FFFFFF',
+    fontSize: 12,
   },
+  placement: { color: '#BBBBBB', fontSize: 9 },
 });

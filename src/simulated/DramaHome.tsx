@@ -1,6 +1,7 @@
 // The drama SDK's home screen: a catalogue of a few series and a small player.
 import { useEffect, useSyncExternalStore } from 'react';
 import {
+  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -90,7 +91,7 @@ export function SimulatedDramaHome({
         <Pressable onPress={() => drama.closeSeries()} testID="tide-sim-drama-back">
           <Text style={styles.muted}>‹ 返回</Text>
         </Pressable>
-        <Cover series={open} />
+        <Cover drama={drama} series={open} />
         <View style={styles.episodes}>
           {Array.from({ length: open.episodes }, (_, i) => i + 1).map((no) => (
             <Pressable
@@ -124,7 +125,7 @@ export function SimulatedDramaHome({
             onPress={() => drama.showSeries(series.videoId)}
             testID={`tide-sim-drama-open-${series.videoId}`}
           >
-            <Cover series={series} />
+            <Cover drama={drama} series={series} />
           </Pressable>
         ))}
       </View>
@@ -151,13 +152,23 @@ function Feed({ drama }: { drama: SimulatedDrama }) {
   );
 }
 
-function Cover({ series }: { series: DramaSeries }) {
+/** A series' poster, as the SDK fetches it from its server, over the series' colour until it comes. */
+function Cover({ drama, series }: { drama: SimulatedDrama; series: DramaSeries }) {
   return (
-    <View style={[styles.cover, { backgroundColor: series.colors[0] }]}>
-      <View style={[styles.coverBand, { backgroundColor: series.colors[1] }]}>
-        <Text style={styles.coverTitle}>{series.title}</Text>
+    <View>
+      <View style={[styles.cover, { backgroundColor: series.colors[0] }]}>
+        <Image
+          source={{ uri: `${drama.baseUrl()}/static/drama/${series.videoId}.png` }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          accessibilityLabel={series.title}
+          testID={`tide-sim-drama-poster-${series.videoId}`}
+        />
         <Text style={styles.coverMeta}>全{series.episodes}集</Text>
       </View>
+      <Text style={styles.coverTitle} numberOfLines={1}>
+        {series.title}
+      </Text>
     </View>
   );
 }
@@ -177,10 +188,19 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
     justifyContent: 'flex-end',
+    alignItems: 'flex-end',
   },
-  coverBand: { padding: 8 },
-  coverTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  coverMeta: { color: '#DDDDDD', fontSize: 12 },
+  coverTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', marginTop: 6 },
+  coverMeta: {
+    color: '#FFFFFF',
+    fontSize: 11,
+    margin: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
   episodes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   episode: {
     paddingHorizontal: 14,

@@ -1,4 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { Image, Text } from 'react-native';
+
+import { adCreatives, creativeFor } from './adCreatives';
 
 import {
   ATBannerManager,
@@ -11,6 +16,7 @@ import {
   PlatformBannerWidget,
   PlatformNativeWidget,
 } from '@/anythink_sdk';
+import { Env } from '@/common/Env';
 import { NativeSdkHost } from '@/platform/nativeView';
 import { settle } from '@/test/until';
 
@@ -198,7 +204,6 @@ describe('simulated ad SDK', () => {
     );
     await settle();
     expect(screen.getAllByText('广告')).toHaveLength(2);
-    expect(screen.getByText('ban1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tide-sim-banner-ban1'));
     fireEvent.press(screen.getByTestId('tide-sim-native-nat1'));
     await settle();
@@ -212,5 +217,100 @@ describe('simulated ad SDK', () => {
       'nativeAdDidShowNativeAd',
       'nativeAdDidClick',
     ]);
+  });
+
+  describe('what the ads show', () => {
+    const server = 'http://sandbox.test:8787';
+    beforeEach(() => {
+      Env.baseUrl = server;
+    });
+
+    /** The texts and picture addresses inside a view. */
+    function drawn(testID: string) {
+      const view = screen.getByTestId(testID);
+      return {
+        texts: within(view)
+          .UNSAFE_getAllByType(Text)
+          .map((t) => [t.props.children].flat().join('')),
+        pictures: within(view)
+          .UNSAFE_getAllByType(Image)
+          .map((i) => (i.props.source as { uri: string }).uri),
+      };
+    }
+
+    /** The drawn view of a loaded placement of each kind. */
+    const shown: [string, (id: string) => Promise<string>][] = [
+      [
+        'a banner',
+        async (id) => {
+          await call(() =>
+            ATBannerManager.loadBannerAd(id, { size: ATBannerManager.createLoadBannerAdSize() }),
+          );
+          await settle(sim.ads.loadDelayMs);
+          render(<PlatformBannerWidget placementID={id} />);
+          return `tide-sim-banner-${id}`;
+        },
+      ],
+      [
+        'a native ad',
+        async (id) => {
+          await call(() =>
+            ATNativeManager.loadNativeAd(id, {
+              parent: ATNativeManager.createNativeSubViewAttribute(360, 160),
+            }),
+          );
+          await settle(sim.ads.loadDelayMs);
+          render(<PlatformNativeWidget placementID={id} extraMap={{}} isAdaptiveHeight />);
+          return `tide-sim-native-${id}`;
+        },
+      ],
+      [
+        'an interstitial',
+        async (id) => {
+          render(<NativeSdkHost />);
+          await call(() => ATInterstitialManager.autoLoadInterstitialAD(id));
+          await settle(sim.ads.loadDelayMs);
+          await call(() => ATInterstitialManager.showAutoLoadInterstitialAD(id));
+          await settle();
+          return 'tide-sim-ad-overlay';
+        },
+      ],
+    ];
+
+    test.each(shown)(
+      '%s shows an advertiser: its name, headline, words and pictures from the server',
+      async (_kind, show) => {
+        await call(() => ATInitManger.initAnyThinkSDK());
+        for (const creative of adCreatives) {
+          // A placement of this advertiser's.
+          const id = Array.from({ length: 100 }, (_, n) => `b_place_${n}`).find(
+            (candidate) => creativeFor(candidate) === creative,
+          )!;
+          const { texts, pictures } = drawn(await show(id));
+          expect(texts).toEqual(
+            expect.arrayContaining([
+              creative.headline,
+              creative.action,
+              expect.stringContaining(creative.advertiser),
+              expect.stringContaining(creative.text),
+            ]),
+          );
+          expect(texts).toContain('广告');
+          // The placement only in the small print, after the advertiser's words.
+          const placementAt = texts.findIndex((t) => t.includes(id));
+          expect(placementAt === -1 || placementAt > texts.indexOf(creative.text)).toBe(true);
+          expect(pictures.length).toBeGreaterThan(0);
+          for (const uri of pictures) {
+            expect(uri.startsWith(`${server}/static/ads/${creative.art}`)).toBe(true);
+            // Drawn in sandbox/art and rendered, so the sandbox serves it.
+            const file = join(__dirname, '../../sandbox', uri.slice(server.length));
+            expect([uri, existsSync(file)]).toEqual([uri, true]);
+          }
+          await settle(sim.ads.interstitialSeconds * 1000);
+          await act(async () => void sim.ads.close());
+          screen.unmount();
+        }
+      },
+    );
   });
 });

@@ -102,6 +102,8 @@ export class SimulatedAds extends Observable {
   /** The splash the SDK loads by itself after start; null for none. */
   splashPlacementID: string | null = 'b1a2b3c4d5e6f7';
   defaultPrice: number | Double | string = 12.5;
+  /** The ad network's server, where the creatives' pictures are (the world sets it). */
+  baseUrl: () => string = () => '';
 
   initialized = false;
   logEnabled: boolean | null = null;

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { BcDramaPluginCore, type BcVideoEvent } from '@/bc_drama_plugin';
 import { MethodChannel } from '@/channel';
+import { Env } from '@/common/Env';
 import { settle } from '@/test/until';
 
 function bridge() {
@@ -120,5 +123,32 @@ describe('simulated drama SDK', () => {
     core.stopVideo();
     await settle();
     expect(sim.drama.pressBack()).toBe(false);
+  });
+
+  test('each series shows its poster from the server the world points the SDK at', async () => {
+    const { core } = bridge();
+    Env.baseUrl = 'http://sandbox.test:8787';
+    render(core.getBCHomeWidget());
+    await act(() => core.initBCVideoSDK('u7'));
+    const posters = () =>
+      sim.drama.catalogue.map(
+        (series) =>
+          (
+            screen.getByTestId(`tide-sim-drama-poster-${series.videoId}`).props.source as {
+              uri: string;
+            }
+          ).uri,
+      );
+    const paths = sim.drama.catalogue.map((series) => `/static/drama/${series.videoId}.png`);
+    expect(posters()).toEqual(paths.map((path) => `http://sandbox.test:8787${path}`));
+    for (const path of paths) {
+      // Drawn in sandbox/art and rendered, so the sandbox serves it.
+      expect([path, existsSync(join(__dirname, '../../sandbox', path))]).toEqual([path, true]);
+    }
+
+    act(() => sim.world.setBaseUrl(() => 'http://10.0.2.2:8787'));
+    fireEvent.press(screen.getByTestId('tide-sim-drama-open-91002'));
+    fireEvent.press(screen.getByTestId('tide-sim-drama-back'));
+    expect(posters()).toEqual(paths.map((path) => `http://10.0.2.2:8787${path}`));
   });
 });

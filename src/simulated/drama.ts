@@ -65,6 +65,8 @@ export class SimulatedDrama extends Observable {
   readonly sent: { method: string; args: ChannelValue; reply: Reply | Error }[] = [];
   readonly catalogue = dramaCatalogue;
   episodeSeconds = 8;
+  /** The drama service's server, where the posters are (the world sets it). */
+  baseUrl: () => string = () => '';
 
   initialized = false;
   initArgs: ChannelMap | null = null;

@@ -14,7 +14,10 @@ import { InProcessTransport } from '@/platform/channel/simulated';
 import type { SimulatedWechatBridge } from '@/platform/wechat/simulated';
 
 export interface SimulatedWorldOptions {
-  /** The server address the simulated WeChat gets its login codes from (the app's Env.baseUrl). */
+  /**
+   * The server the simulated SDKs reach (the app's Env.baseUrl): WeChat's login codes, the ads' and
+   * the drama home's pictures.
+   */
   baseUrl: () => string;
   /** The simulated WeChat bridge whose authorisation requests this world answers. */
   wechat?: SimulatedWechatBridge | null;
@@ -29,6 +32,7 @@ export interface SimulatedWorld {
   readonly drama: SimulatedDrama;
   readonly oaid: SimulatedOaid;
   readonly wechatAuth: SimulatedWechatAuth;
+  /** Points every simulated SDK at another server. */
   setBaseUrl(baseUrl: () => string): void;
   /**
    * The phone's back key, before the app hears it: a full-screen ad takes it (and closes when it
@@ -47,15 +51,19 @@ export function createSimulatedWorld(options: SimulatedWorldOptions): SimulatedW
   const oaid = new SimulatedOaid(transport);
   const wechatAuth = new SimulatedWechatAuth(transport, options.baseUrl, options.openid);
   if (options.wechat) wechatAuth.hook(options.wechat);
+  const setBaseUrl = (baseUrl: () => string) => {
+    wechatAuth.baseUrl = baseUrl;
+    ads.baseUrl = baseUrl;
+    drama.baseUrl = baseUrl;
+  };
+  setBaseUrl(options.baseUrl);
   return {
     transport,
     ads,
     drama,
     oaid,
     wechatAuth,
-    setBaseUrl(baseUrl) {
-      wechatAuth.baseUrl = baseUrl;
-    },
+    setBaseUrl,
     pressBack() {
       return ads.pressBack() || drama.pressBack();
     },

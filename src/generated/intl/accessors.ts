@@ -312,6 +312,11 @@ export abstract class Catalogue {
     return this.text('contact_info');
   }
 
+  /** "请在手机上打开此联系方式" */
+  get contact_on_phone(): string {
+    return this.text('contact_on_phone');
+  }
+
   /** "继续膨胀" */
   get continue_expansion(): string {
     return this.text('continue_expansion');

@@ -71,6 +71,7 @@ export const messagesEn: MessageTable = {
   congratulation: 'Congratulations',
   congratulation_get: 'Congratulation',
   contact_info: 'Contact information',
+  contact_on_phone: 'This contact opens on a phone',
   continue_expansion: 'Increase',
   continue_sign_for_money: 'Continue sign for coin',
   customer_service: 'Customer service',

@@ -64,6 +64,7 @@ export const messagesZh: MessageTable = {
   congratulation: '恭喜',
   congratulation_get: '恭喜你获得',
   contact_info: '联系方式',
+  contact_on_phone: '请在手机上打开此联系方式',
   continue_expansion: '继续膨胀',
   continue_sign_for_money: '连续签到赚金币',
   customer_service: '客服',

@@ -63,6 +63,7 @@ export interface Messages {
   congratulation: string;
   congratulation_get: string;
   contact_info: string;
+  contact_on_phone: string;
   continue_expansion: string;
   continue_sign_for_money: string;
   customer_service: string;
