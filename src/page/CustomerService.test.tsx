@@ -13,11 +13,10 @@ import { routes, routesWithArg } from '@/route';
 import { signIn } from '@/test/login';
 import { renderInNavigator } from '@/test/render';
 import { setUpSandbox } from '@/test/sandbox';
-import { fakeTimersForScreens } from '@/test/screenTimers';
+import { fakeTimersForScreens, replied } from '@/test/screenTimers';
 import { startStub, type StubReply } from '@/test/stubServer';
 import { settle, until } from '@/test/until';
 import { AdState } from '@/util/ad/AdState';
-import { HttpUtil } from '@/util/HttpUtil';
 
 const sandbox = setUpSandbox();
 
@@ -44,7 +43,6 @@ async function open() {
 
 const onTop = () => Global.navigatorKey.getCurrentRoute()?.name;
 /** Every request sent has been answered and its reply applied. */
-const replied = () => act(() => HttpUtil.whenIdle());
 const pictureOf = (node: ReactTestInstance) =>
   node.findAll((n) => typeof n.type === 'string' && n.props.source !== undefined)[0]?.props
     .source as unknown;

@@ -15,10 +15,9 @@ import { routes, routesWithArg } from '@/route';
 import { signIn } from '@/test/login';
 import { renderInNavigator } from '@/test/render';
 import { setUpSandbox } from '@/test/sandbox';
-import { fakeTimersForScreens } from '@/test/screenTimers';
+import { fakeTimersForScreens, replied } from '@/test/screenTimers';
 import { startStub, type StubReply } from '@/test/stubServer';
 import { settle, until } from '@/test/until';
-import { HttpUtil } from '@/util/HttpUtil';
 
 const sandbox = setUpSandbox();
 
@@ -60,7 +59,6 @@ const picturesIn = (node: ReactTestInstance) =>
     .map((n) => n.props.source as unknown);
 
 /** Every request sent has been answered and its reply applied. */
-const replied = () => act(() => HttpUtil.whenIdle());
 
 const interstitials = () =>
   sim.ads

@@ -11,9 +11,8 @@ import { flushMicrotasks } from '@/test/globals';
 import { signIn } from '@/test/login';
 import { renderInNavigator } from '@/test/render';
 import { setUpSandbox } from '@/test/sandbox';
-import { fakeTimersForScreens } from '@/test/screenTimers';
+import { fakeTimersForScreens, replied } from '@/test/screenTimers';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
-import { HttpUtil } from '@/util/HttpUtil';
 
 // Renders of each tab, counted around the real screens.
 const mockRenders: Record<string, number> = {};
@@ -59,11 +58,9 @@ async function idleFor(seconds: number) {
     });
     if (sim.ads.overlay?.closable) await act(async () => void sim.ads.close());
   }
-  await act(async () => {
-    await HttpUtil.whenIdle();
-    await sim.ads.idle();
-    await HttpUtil.whenIdle();
-  });
+  await replied();
+  await act(() => sim.ads.idle());
+  await replied();
 }
 
 test('a minute on each tab: each placement recorded no more than its rule allows, hidden tabs left alone', async () => {
