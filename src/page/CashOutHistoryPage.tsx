@@ -8,11 +8,10 @@ import {
 
 import { isSuccess, type CashOutRecord } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
-import { Global } from '@/common/Global';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
 import type { ImageName } from '@/generated/images';
-import { AdTaKuUtil } from '@/util/AdTaKuUtil';
+import { ScreenInterstitial } from '@/util/ad/ScreenInterstitial';
 import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
@@ -62,16 +61,16 @@ export class CashOutHistoryPageState extends PageState {
   _page = 0;
   _list: CashOutRecord[] = [];
   private _inFlight = false;
-  private _interstitialDue = true;
+  private readonly _interstitial = new ScreenInterstitial('cash-out-history');
 
   protected initState() {
     void this._getList();
-    this.schedule(cashOutHistoryTiming.interstitialAfter, () => this._showInterstitial());
+    this.schedule(cashOutHistoryTiming.interstitialAfter, () => this._interstitial.show());
   }
 
   protected dispose() {
     // Leaving before the delay has run still shows it, at once rather than over the next screen later.
-    this._showInterstitial();
+    this._interstitial.show();
   }
 
   /**
@@ -99,12 +98,6 @@ export class CashOutHistoryPageState extends PageState {
   /** The list was scrolled to its end. */
   _onEnd() {
     void this._getList();
-  }
-
-  private _showInterstitial() {
-    if (!this._interstitialDue) return;
-    this._interstitialDue = false;
-    void AdTaKuUtil.showInterstitialAd(Global.getAdConfig('cash-out-history', 'inter'));
   }
 }
 

@@ -178,12 +178,14 @@ describe('the withdrawal strip and the balance card', () => {
       '2.5万',
       false,
     ],
-    ['refused', { code: 1, msg: 'no' }, '8753', false],
+    // A refusal is no figure: the line goes rather than show a made-up one.
+    ['refused', { code: 1, msg: 'no' }, null, false],
   ])('%s: today reads %p, marquee shown %p', async (_, reply, today, marquee) => {
     await stubServer({ 'GET /v1/safe/cashOutMsg': reply });
     await mount();
     await drained();
-    expect(textOf('withdrawal-today')).toBe(`今日已发放${today}元`);
+    if (today === null) expect(screen.queryByTestId('withdrawal-today')).toBeNull();
+    else expect(textOf('withdrawal-today')).toBe(`今日已发放${today}元`);
     expect(screen.queryByTestId('withdrawal-marquee') !== null).toBe(marquee);
   });
 
