@@ -351,11 +351,13 @@ describe('against the sandbox through a proxy', () => {
   });
   afterAll(() => proxy.close());
 
+  let openid = '';
   beforeEach(async () => {
     edit = (_, json) => ({ json });
     Env.baseUrl = proxy.url;
     Global.prefs = await Prefs.open(sim.preferences);
-    await signIn();
+    openid = `cash-${Math.random().toString(36).slice(2)}`;
+    await signIn(openid);
     proxy.requests.length = 0;
   });
 
@@ -380,6 +382,61 @@ describe('against the sandbox through a proxy', () => {
       expect(screen.queryByTestId(hiddenId)).toBeNull();
       screen.unmount();
     }
+  });
+
+  describe('no interstitial once the session has ended', () => {
+    const Login = () => <View testID="login" />;
+    const historyCode = 'b_cash_out_history_inter';
+
+    test.each<[string, () => Promise<void>]>([
+      [
+        'a 401',
+        async () => {
+          // Signed in again elsewhere: this session's next request is refused.
+          const mine = Global.userData;
+          await signIn(openid);
+          Global.userData = mine;
+          await act(async () => void UserApi.getUserInfo());
+          await until(() => expect(screen.getByText('您已被踢下线')).toBeTruthy());
+          await act(async () => fireEvent.press(screen.getByTestId('dialog-confirm')));
+        },
+      ],
+      [
+        'a sign-out',
+        async () => {
+          Global.userData.clearData();
+          await act(async () => void Nav.pushAndRemoveAll('/loginPage'));
+        },
+      ],
+    ])('after %s the closing cash-out screens show none', async (_, end) => {
+      Global.adConfig = [
+        { position: 'cash-out', type: 'inter', code: interCode },
+        { position: 'cash-out-history', type: 'inter', code: historyCode },
+      ];
+      renderInNavigator(
+        {
+          '/home': Elsewhere,
+          '/cashOut': CashOutPage,
+          '/cashOutHistory': CashOutHistoryPage,
+          '/loginPage': Login,
+        },
+        '/home',
+      );
+      await act(async () => void Nav.push('/cashOut'));
+      await settle(cashOutTiming.interstitialAfter);
+      expect(interstitials()).toEqual([interCode]);
+      await act(async () => void Nav.push('/cashOutHistory'));
+      await idle(3);
+      const signedIn = await UserApi.getUserInfo();
+      expect(signedIn.data.code).toBe(0);
+
+      await end();
+      await until(() => expect(screen.getByTestId('login')).toBeTruthy());
+      await until(() => expect(screen.queryByTestId('cash-out-page')).toBeNull());
+      await settle(cashOutTiming.interstitialAfter);
+      expect(screen.queryByTestId('cash-out-history')).toBeNull();
+      expect(interstitials()).toEqual([interCode]);
+    });
   });
 
   test('after a withdrawal: the new total, no new-user amount, and the user still signed in', async () => {
