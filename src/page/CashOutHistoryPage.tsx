@@ -15,6 +15,7 @@ import { ScreenInterstitial } from '@/util/ad/ScreenInterstitial';
 import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
+import { ListEmpty, listStatus } from '@/widget/ListEmpty';
 import { MyAppBar } from '@/widget/MyAppBar';
 import { PageState, usePageState } from '@/widget/PageState';
 import { useGlobalContext } from '@/widget/useGlobalContext';
@@ -60,7 +61,9 @@ export class CashOutHistoryPageState extends PageState {
   /** The page the next request asks for: it moves on only once a page has arrived. */
   _page = 0;
   _list: CashOutRecord[] = [];
-  private _inFlight = false;
+  _inFlight = false;
+  /** The last page asked for did not arrive. */
+  _failed = false;
   private readonly _interstitial = new ScreenInterstitial('cash-out-history');
 
   protected initState() {
@@ -79,13 +82,16 @@ export class CashOutHistoryPageState extends PageState {
    */
   async _getList() {
     if (this._inFlight || !this.isMounted) return;
-    this._inFlight = true;
+    this.setState(() => (this._inFlight = true));
     const page = this._page;
     const reply = await UserApi.getCashOutHistory({
       page,
       size: CashOutHistoryPageState.pageSize,
     });
-    this._inFlight = false;
+    this.setState(() => {
+      this._inFlight = false;
+      this._failed = !isSuccess(reply.data);
+    });
     if (!isSuccess(reply.data)) return;
     const records = reply.data.data;
     this.setState(() => {
@@ -117,6 +123,13 @@ export function CashOutHistoryPage() {
         data={state._list}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <HistoryCard record={item} />}
+        ListEmptyComponent={
+          <ListEmpty
+            status={listStatus(state._inFlight, state._failed)}
+            onRetry={() => state._onEnd()}
+            testID="cash-out-history"
+          />
+        }
         scrollEventThrottle={16}
         onScroll={(e) => {
           if (atEnd(e)) state._onEnd();
