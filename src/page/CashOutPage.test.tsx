@@ -20,6 +20,7 @@ import { signIn } from '@/test/login';
 import { renderInNavigator } from '@/test/render';
 import { setUpSandbox } from '@/test/sandbox';
 import { fakeTimersForScreens } from '@/test/screenTimers';
+import { startFaultServer, type Fault, type FaultServer } from '@/test/faultServer';
 import { startStub, type StubReply } from '@/test/stubServer';
 import { idle, settle, until } from '@/test/until';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
@@ -326,57 +327,37 @@ describe('with a scripted server', () => {
   });
 });
 
-describe('against the sandbox through a proxy', () => {
-  // Passes every request on to the sandbox; `edit` may change a reply on its way back.
-  let proxy: Awaited<ReturnType<typeof startStub>>;
-  let edit: (path: string, json: Envelope) => StubReply = (_, json) => ({ json });
-  const hopHeaders = ['host', 'connection', 'content-length'];
-  const pathOf = (request: { path: string }) => request.path.split('?')[0];
-
+describe('against the sandbox behind a fault server', () => {
+  let fault: FaultServer;
   beforeAll(async () => {
-    proxy = await startStub(async (request) => {
-      const headers: Record<string, string> = {};
-      for (const [name, value] of Object.entries(request.headers)) {
-        if (typeof value === 'string' && !hopHeaders.includes(name)) headers[name] = value;
-      }
-      if (request.body === '') delete headers['content-type'];
-      const reply = await fetch(sandbox.url + request.path, {
-        method: request.method,
-        headers,
-        body: request.body === '' ? undefined : request.body,
-      });
-      const json = (await reply.json()) as Envelope;
-      return reply.status === 200 ? edit(pathOf(request), json) : { status: reply.status, json };
-    });
+    fault = await startFaultServer(() => sandbox.url);
   });
-  afterAll(() => proxy.close());
+  afterAll(() => fault.close());
 
   let openid = '';
   beforeEach(async () => {
-    edit = (_, json) => ({ json });
-    Env.baseUrl = proxy.url;
+    fault.set({ kind: 'proxy' });
+    Env.baseUrl = fault.url;
     Global.prefs = await Prefs.open(sim.preferences);
     openid = `cash-${Math.random().toString(36).slice(2)}`;
     await signIn(openid);
-    proxy.requests.length = 0;
+    fault.requests.length = 0;
   });
 
-  const sent = (path: string) => proxy.requests.filter((r) => pathOf(r) === path);
-
-  test.each<[string, (json: Envelope) => StubReply]>([
-    ['refused', () => ({ json: { code: 1, msg: '服务繁忙' } })],
-    ['failed', () => ({ status: 502, json: { code: 502, msg: 'bad gateway' } })],
-    ['malformed', (json) => ({ json: { ...json, data: 'many' } })],
+  test.each<[string, Fault]>([
+    ['refused', { kind: 'json', body: { code: 1, msg: '服务繁忙' } }],
+    ['failed', { kind: 'html', status: 502 }],
+    ['malformed', { kind: 'brokenJson' }],
   ])('a %s figure is hidden while the other shows the server’s', async (_, broken) => {
     const figures = ['/v1/safe/cashOutMsg', '/v1/sys/cashOutMsg'];
     for (const [brokenPath, shownId, hiddenId] of [
       [figures[0], 'cash-out-say-total', 'withdrawal-today'],
       [figures[1], 'withdrawal-today', 'cash-out-say-total'],
     ]) {
-      edit = (path, json) => (path === brokenPath ? broken(json) : { json });
-      proxy.requests.length = 0;
+      fault.set((request) => (request.path === brokenPath ? broken : { kind: 'proxy' }));
+      fault.requests.length = 0;
       mount();
-      await until(() => expect(figures.map((p) => sent(p).length)).toEqual([1, 1]));
+      await until(() => expect(figures.map((p) => fault.count(p))).toEqual([1, 1]));
       await until(() => expect(screen.getByTestId(shownId)).toBeTruthy());
       await idle(3);
       expect(screen.queryByTestId(hiddenId)).toBeNull();
@@ -440,12 +421,6 @@ describe('against the sandbox through a proxy', () => {
   });
 
   test('after a withdrawal: the new total, no new-user amount, and the user still signed in', async () => {
-    // This server's user record comes without the token: the session's must stay.
-    edit = (path, json) => {
-      if (path !== '/v1/user/info') return { json };
-      const { token: _, ...record } = json.data as Record<string, unknown>;
-      return { json: { ...json, data: record } };
-    };
     const { uid, token } = Global.userData;
     const grant = await fetch(`${sandbox.url}/sandbox/users/${uid}/grant`, {
       method: 'POST',
@@ -470,11 +445,23 @@ describe('against the sandbox through a proxy', () => {
     expect(text('cash-out-total')).toBe('0.00');
     await act(async () => fireEvent.press(screen.getByTestId('cash-out-option-0')));
     await until(() => expect(current()?.name).toBe('/cashOutSubmit'));
+    fault.set((request) =>
+      request.path === '/v1/user/info' ? { kind: 'hold' } : { kind: 'proxy' },
+    );
     await act(async () => fireEvent.press(screen.getByTestId('cash-out-submit')));
     await until(() => sim.ads.overlay?.kind === 'rewarded');
     await settle(sim.ads.rewardedSeconds * 1000);
     await act(async () => void sim.ads.close());
     await settle(2000);
+    // The refresh after the withdrawal meets a server whose record comes without the token.
+    await until(() => expect(fault.held()).toBe(1));
+    Env.baseUrl = sandbox.url;
+    const record = (await UserApi.getUserInfo()).data as Envelope & { data: { token?: string } };
+    Env.baseUrl = fault.url;
+    expect(record.data.token).toBe(token);
+    delete record.data.token;
+    fault.set({ kind: 'proxy' });
+    await act(async () => fault.release({ kind: 'json', body: record }));
     await until(() => expect(screen.getByText('提现申请已提交')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getAllByTestId('dialog-confirm').at(-1)!));
 
