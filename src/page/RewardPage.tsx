@@ -287,9 +287,11 @@ export class RewardPageState extends PageState {
         ToastLayer.show(reply.msg);
         return;
       }
-      void Interactive.showCoinDialog(task.coin);
+      // What the server paid, which may differ from the figure the list showed.
+      const paid = reply.data;
+      void Interactive.showCoinDialog(paid);
       const reload = this._getTaskList();
-      this._addCoin(task.coin);
+      this._addCoin(paid);
       // Until the list shows the task claimed, another tap would only be refused.
       await reload;
     } finally {
