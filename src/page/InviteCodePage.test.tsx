@@ -46,10 +46,7 @@ beforeEach(async () => {
 afterEach(() => subscription.cancel());
 
 function mount() {
-  return renderInNavigator(
-    { '/inviteCode': InviteCodePage, '/inputPage': Input },
-    '/inviteCode',
-  );
+  return renderInNavigator({ '/inviteCode': InviteCodePage, '/inputPage': Input }, '/inviteCode');
 }
 
 /** Opens the input screen from the bind row and confirms `text`, or leaves by the back key. */
@@ -93,6 +90,23 @@ describe('the own code', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('invite-code-share')));
     await until(() => expect(screen.getByTestId('share-invite-code')).toBeTruthy());
+    screen.unmount();
+  });
+
+  test('a clipboard that refuses the code says 失败, and the next copy works', async () => {
+    const user = await signIn();
+    await clipboardPort.get().setString('something of the user');
+    sim.clipboard.failWrites = true;
+    mount();
+    await act(async () => fireEvent.press(screen.getByTestId('invite-code-copy')));
+    await until(() => expect(screen.getByTestId('toast')).toHaveTextContent('失败'));
+    expect(screen.queryByText('邀请码已复制')).toBeNull();
+    expect(await clipboardPort.get().getString()).toBe('something of the user');
+
+    sim.clipboard.failWrites = false;
+    await act(async () => fireEvent.press(screen.getByTestId('invite-code-copy')));
+    await until(() => expect(screen.getByText('邀请码已复制')).toBeTruthy());
+    expect(await clipboardPort.get().getString()).toBe(user.inviteCode);
     screen.unmount();
   });
 
