@@ -253,7 +253,7 @@ export const replies = {
   applyTeamLeader: envelope(anything),
 
   getTaskList: envelope(list(task)),
-  rewardTask: envelope(anything),
+  rewardTask: envelope(lenientCount),
   getCheckInInfo: envelope(v.nullish(checkInInfo, {})),
   checkIn: envelope(lenientCount),
   rewardBox: envelope(lenientCount),

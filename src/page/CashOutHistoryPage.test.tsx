@@ -178,12 +178,18 @@ describe('with a scripted server', () => {
     await until(() => expect(asked()).toEqual([0]));
     await idle(2);
     expect(records()).toHaveLength(0);
+    // A failure is not an empty history.
+    expect(screen.getByTestId('cash-out-history-failed')).toHaveTextContent(
+      '页面加载失败，点击重试',
+    );
+    expect(screen.queryByTestId('cash-out-history-empty')).toBeNull();
 
     failing = false;
     // An empty list is at its end at any offset.
     scroll(0, 0);
     await until(() => expect(records()).toHaveLength(20));
     expect(records()[0].money).toBe('45.00');
+    expect(screen.queryByTestId('cash-out-history-failed')).toBeNull();
 
     failing = true;
     scroll();
@@ -195,6 +201,33 @@ describe('with a scripted server', () => {
     await until(() => expect(records()).toHaveLength(40));
     expect(records()[20].money).toBe('25.00');
     expect(asked()).toEqual([0, 0, 1, 1]);
+  });
+
+  test('nothing while the first page is out, then no data; a failure is tapped to ask again', async () => {
+    const held = gate();
+    let reply: StubReply = { json: { code: 0, msg: 'ok', total: 0, data: [] } };
+    answer = async () => {
+      await held.opened;
+      return reply;
+    };
+    mount();
+    await until(() => expect(asked()).toEqual([0]));
+    expect(screen.queryByTestId('cash-out-history-empty')).toBeNull();
+    expect(screen.queryByTestId('cash-out-history-failed')).toBeNull();
+    held.open();
+    await until(() =>
+      expect(screen.getByTestId('cash-out-history-empty')).toHaveTextContent('暂无数据'),
+    );
+    screen.unmount();
+
+    reply = { status: 500, json: { code: 500, msg: 'oops' } };
+    stub.requests.length = 0;
+    mount();
+    await until(() => expect(screen.getByTestId('cash-out-history-failed')).toBeTruthy());
+    answer = page;
+    fireEvent.press(screen.getByTestId('cash-out-history-failed'));
+    await until(() => expect(records()).toHaveLength(20));
+    expect(asked()).toEqual([0, 0]);
   });
 
   test('icons by payout method and texts and colours by status', async () => {

@@ -8,14 +8,14 @@ import {
 
 import { isSuccess, type CashOutRecord } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
-import { Global } from '@/common/Global';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
 import type { ImageName } from '@/generated/images';
-import { AdTaKuUtil } from '@/util/AdTaKuUtil';
+import { ScreenInterstitial } from '@/util/ad/ScreenInterstitial';
 import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
+import { ListEmpty, listStatus } from '@/widget/ListEmpty';
 import { MyAppBar } from '@/widget/MyAppBar';
 import { PageState, usePageState } from '@/widget/PageState';
 import { useGlobalContext } from '@/widget/useGlobalContext';
@@ -61,17 +61,19 @@ export class CashOutHistoryPageState extends PageState {
   /** The page the next request asks for: it moves on only once a page has arrived. */
   _page = 0;
   _list: CashOutRecord[] = [];
-  private _inFlight = false;
-  private _interstitialDue = true;
+  _inFlight = false;
+  /** The last page asked for did not arrive. */
+  _failed = false;
+  private readonly _interstitial = new ScreenInterstitial('cash-out-history');
 
   protected initState() {
     void this._getList();
-    this.schedule(cashOutHistoryTiming.interstitialAfter, () => this._showInterstitial());
+    this.schedule(cashOutHistoryTiming.interstitialAfter, () => this._interstitial.show());
   }
 
   protected dispose() {
     // Leaving before the delay has run still shows it, at once rather than over the next screen later.
-    this._showInterstitial();
+    this._interstitial.show();
   }
 
   /**
@@ -80,13 +82,16 @@ export class CashOutHistoryPageState extends PageState {
    */
   async _getList() {
     if (this._inFlight || !this.isMounted) return;
-    this._inFlight = true;
+    this.setState(() => (this._inFlight = true));
     const page = this._page;
     const reply = await UserApi.getCashOutHistory({
       page,
       size: CashOutHistoryPageState.pageSize,
     });
-    this._inFlight = false;
+    this.setState(() => {
+      this._inFlight = false;
+      this._failed = !isSuccess(reply.data);
+    });
     if (!isSuccess(reply.data)) return;
     const records = reply.data.data;
     this.setState(() => {
@@ -99,12 +104,6 @@ export class CashOutHistoryPageState extends PageState {
   /** The list was scrolled to its end. */
   _onEnd() {
     void this._getList();
-  }
-
-  private _showInterstitial() {
-    if (!this._interstitialDue) return;
-    this._interstitialDue = false;
-    void AdTaKuUtil.showInterstitialAd(Global.getAdConfig('cash-out-history', 'inter'));
   }
 }
 
@@ -124,6 +123,13 @@ export function CashOutHistoryPage() {
         data={state._list}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <HistoryCard record={item} />}
+        ListEmptyComponent={
+          <ListEmpty
+            status={listStatus(state._inFlight, state._failed)}
+            onRetry={() => state._onEnd()}
+            testID="cash-out-history"
+          />
+        }
         scrollEventThrottle={16}
         onScroll={(e) => {
           if (atEnd(e)) state._onEnd();

@@ -1,14 +1,17 @@
+import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { CashOutHistoryPage } from './CashOutHistoryPage';
 import { CashOutPage, cashOutTiming } from './CashOutPage';
-import { isSuccess } from '@/api/schemas';
+import { CashOutSubmitPage } from './CashOutSubmitPage';
+import { hasCode, isSuccess, payAuthCode } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
-import { Global } from '@/common/Global';
-import { Nav } from '@/common/Nav';
+import { Global, type AdConfigRecord } from '@/common/Global';
+import { Nav, type RouteParamsOf } from '@/common/Nav';
+import { Prefs } from '@/common/Prefs';
 import { resolveRoute } from '@/common/RouteResolution';
 import { LoginSuccess } from '@/event';
 import { UserData } from '@/model/UserData';
@@ -17,8 +20,11 @@ import { signIn } from '@/test/login';
 import { renderInNavigator } from '@/test/render';
 import { setUpSandbox } from '@/test/sandbox';
 import { fakeTimersForScreens } from '@/test/screenTimers';
+import { startFaultServer, type Fault, type FaultServer } from '@/test/faultServer';
 import { startStub, type StubReply } from '@/test/stubServer';
 import { idle, settle, until } from '@/test/until';
+import { AdTaKuUtil } from '@/util/AdTaKuUtil';
+import type { Envelope } from '@/util/HttpUtil';
 import { StreamUtil } from '@/util/StreamUtil';
 import { marqueeStepMillis } from '@/widget/WithdrawalStrip';
 
@@ -30,6 +36,12 @@ const interCode = 'b_cash_out_inter';
 
 /** The screens the cash-out screen leads to that are not under test here. */
 const Elsewhere = () => <View testID="elsewhere" />;
+
+/** Hands the route's argument to the screen, as the app's route host does. */
+function Submit() {
+  const params = useRoute().params as RouteParamsOf | undefined;
+  return <CashOutSubmitPage arg={params?.arg} />;
+}
 
 function mount() {
   return renderInNavigator(
@@ -252,11 +264,12 @@ describe('with a scripted server', () => {
     await mountAndWait();
     expect(cells()).toHaveLength(0);
     expect(text('cash-out-total')).toBe('0.00');
-    expect(textOf('withdrawal-today')).toBe('今日已发放8753元');
+    // No figure came, so none is shown: neither a stand-in nor a zero.
+    expect(screen.queryByTestId('withdrawal-today')).toBeNull();
     expect(screen.queryByTestId('withdrawal-marquee')).toBeNull();
     expect(screen.getByText('大家都在问')).toBeTruthy();
     expect(screen.queryAllByText('问')).toHaveLength(0);
-    expect(text('cash-out-say-total')).toBe('已有0人提现成功');
+    expect(screen.queryByTestId('cash-out-say-total')).toBeNull();
     expect(screen.queryAllByTestId('cash-out-say-avatar')).toHaveLength(0);
     expect(current()?.name).toBe('/cashOut');
   });
@@ -311,5 +324,161 @@ describe('with a scripted server', () => {
       expect(interstitials()).toEqual([interCode]);
       expect(jest.getTimerCount()).toBe(0);
     });
+  });
+});
+
+describe('against the sandbox behind a fault server', () => {
+  let fault: FaultServer;
+  beforeAll(async () => {
+    fault = await startFaultServer(() => sandbox.url);
+  });
+  afterAll(() => fault.close());
+
+  let openid = '';
+  beforeEach(async () => {
+    fault.set({ kind: 'proxy' });
+    Env.baseUrl = fault.url;
+    Global.prefs = await Prefs.open(sim.preferences);
+    openid = `cash-${Math.random().toString(36).slice(2)}`;
+    await signIn(openid);
+    fault.requests.length = 0;
+  });
+
+  test.each<[string, Fault]>([
+    ['refused', { kind: 'json', body: { code: 1, msg: '服务繁忙' } }],
+    ['failed', { kind: 'html', status: 502 }],
+    ['malformed', { kind: 'brokenJson' }],
+  ])('a %s figure is hidden while the other shows the server’s', async (_, broken) => {
+    const figures = ['/v1/safe/cashOutMsg', '/v1/sys/cashOutMsg'];
+    for (const [brokenPath, shownId, hiddenId] of [
+      [figures[0], 'cash-out-say-total', 'withdrawal-today'],
+      [figures[1], 'withdrawal-today', 'cash-out-say-total'],
+    ]) {
+      fault.set((request) => (request.path === brokenPath ? broken : { kind: 'proxy' }));
+      fault.requests.length = 0;
+      mount();
+      await until(() => expect(figures.map((p) => fault.count(p))).toEqual([1, 1]));
+      await until(() => expect(screen.getByTestId(shownId)).toBeTruthy());
+      await idle(3);
+      expect(screen.queryByTestId(hiddenId)).toBeNull();
+      screen.unmount();
+    }
+  });
+
+  describe('no interstitial once the session has ended', () => {
+    const Login = () => <View testID="login" />;
+    const historyCode = 'b_cash_out_history_inter';
+
+    test.each<[string, () => Promise<void>]>([
+      [
+        'a 401',
+        async () => {
+          // Signed in again elsewhere: this session's next request is refused.
+          const mine = Global.userData;
+          await signIn(openid);
+          Global.userData = mine;
+          await act(async () => void UserApi.getUserInfo());
+          await until(() => expect(screen.getByText('您已被踢下线')).toBeTruthy());
+          await act(async () => fireEvent.press(screen.getByTestId('dialog-confirm')));
+        },
+      ],
+      [
+        'a sign-out',
+        async () => {
+          Global.userData.clearData();
+          await act(async () => void Nav.pushAndRemoveAll('/loginPage'));
+        },
+      ],
+    ])('after %s the closing cash-out screens show none', async (_, end) => {
+      Global.adConfig = [
+        { position: 'cash-out', type: 'inter', code: interCode },
+        { position: 'cash-out-history', type: 'inter', code: historyCode },
+      ];
+      renderInNavigator(
+        {
+          '/home': Elsewhere,
+          '/cashOut': CashOutPage,
+          '/cashOutHistory': CashOutHistoryPage,
+          '/loginPage': Login,
+        },
+        '/home',
+      );
+      await act(async () => void Nav.push('/cashOut'));
+      await settle(cashOutTiming.interstitialAfter);
+      expect(interstitials()).toEqual([interCode]);
+      await act(async () => void Nav.push('/cashOutHistory'));
+      await idle(3);
+      const signedIn = await UserApi.getUserInfo();
+      expect(signedIn.data.code).toBe(0);
+
+      await end();
+      await until(() => expect(screen.getByTestId('login')).toBeTruthy());
+      await until(() => expect(screen.queryByTestId('cash-out-page')).toBeNull());
+      await settle(cashOutTiming.interstitialAfter);
+      expect(screen.queryByTestId('cash-out-history')).toBeNull();
+      expect(interstitials()).toEqual([interCode]);
+    });
+  });
+
+  test('after a withdrawal: the new total, no new-user amount, and the user still signed in', async () => {
+    const { uid, token } = Global.userData;
+    const grant = await fetch(`${sandbox.url}/sandbox/users/${uid}/grant`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ money: '10' }),
+    });
+    expect(grant.status).toBe(200);
+    // WeChat payment authorised once, as the first withdrawal would have the user do.
+    const auth = (await UserApi.cashOut({ money: '1', payMethod: 'wx' })).data;
+    if (!hasCode(auth, payAuthCode) || typeof auth.data !== 'string') throw new Error(auth.msg);
+    expect((await fetch(auth.data, { method: 'POST' })).status).toBe(200);
+    Global.adConfig = (await UserApi.getAdConfig()).data.data as AdConfigRecord[];
+    sim.ads.splashPlacementID = null;
+    await act(() => AdTaKuUtil.init());
+    await settle(sim.ads.loadDelayMs);
+
+    renderInNavigator(
+      { '/cashOut': CashOutPage, '/cashOutSubmit': Submit, '/cashOutHistory': CashOutHistoryPage },
+      '/cashOut',
+    );
+    await until(() => expect(screen.getByText('0.3元')).toBeTruthy());
+    expect(text('cash-out-total')).toBe('0.00');
+    await act(async () => fireEvent.press(screen.getByTestId('cash-out-option-0')));
+    await until(() => expect(current()?.name).toBe('/cashOutSubmit'));
+    fault.set((request) =>
+      request.path === '/v1/user/info' ? { kind: 'hold' } : { kind: 'proxy' },
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('cash-out-submit')));
+    await until(() => sim.ads.overlay?.kind === 'rewarded');
+    await settle(sim.ads.rewardedSeconds * 1000);
+    await act(async () => void sim.ads.close());
+    await settle(2000);
+    // The refresh after the withdrawal meets a server whose record comes without the token.
+    await until(() => expect(fault.held()).toBe(1));
+    Env.baseUrl = sandbox.url;
+    const record = (await UserApi.getUserInfo()).data as Envelope & { data: { token?: string } };
+    Env.baseUrl = fault.url;
+    expect(record.data.token).toBe(token);
+    delete record.data.token;
+    fault.set({ kind: 'proxy' });
+    await act(async () => fault.release({ kind: 'json', body: record }));
+    await until(() => expect(screen.getByText('提现申请已提交')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getAllByTestId('dialog-confirm').at(-1)!));
+
+    await until(() => expect(current()?.name).toBe('/cashOut'));
+    await until(() => expect(text('cash-out-total')).toBe('0.30'));
+    expect(text('cash-out-money')).toBe('9.70');
+    expect(screen.queryByText('0.3元')).toBeNull();
+    expect(cells().length).toBeGreaterThan(0);
+    expect(Global.userData.token).toBe(token);
+    expect(Global.userData.uid).toBe(uid);
+
+    // The next screen's request is still the signed-in user's: the withdrawal is listed.
+    await act(async () => fireEvent.press(screen.getByTestId('cash-out-history-link')));
+    await until(() => expect(screen.getAllByTestId('cash-out-record')).toHaveLength(1));
+    expect(within(screen.getByTestId('cash-out-record')).getByText(/^0\.30?元$/)).toBeTruthy();
+    expect(current()?.name).toBe('/cashOutHistory');
+    expect(Global.userData.token).toBe(token);
+    expect(screen.queryByTestId('message-dialog')).toBeNull();
   });
 });

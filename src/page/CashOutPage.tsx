@@ -15,7 +15,7 @@ import { Nav } from '@/common/Nav';
 import { Colors } from '@/common/Theme';
 import { LoginSuccess } from '@/event';
 import { S } from '@/generated/l10n';
-import { AdTaKuUtil } from '@/util/AdTaKuUtil';
+import { ScreenInterstitial } from '@/util/ad/ScreenInterstitial';
 import { formatYuan } from '@/util/Format';
 import { getScreenWidth, u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
@@ -23,63 +23,68 @@ import { AssetImage } from '@/widget/AssetImage';
 import { MyAppBar } from '@/widget/MyAppBar';
 import { PageState, usePageState } from '@/widget/PageState';
 import { useGlobalContext } from '@/widget/useGlobalContext';
-import { marqueeStepMillis, WithdrawalStrip } from '@/widget/WithdrawalStrip';
+import { defaultTodayTotal, marqueeStepMillis, WithdrawalStrip } from '@/widget/WithdrawalStrip';
 
 export const cashOutTiming = {
   /** From opening to the screen's interstitial. */
   interstitialAfter: 1000,
 };
 
-/** Shown when the server does not say how much went out today. */
-export const defaultTodayTotal = 8753;
-/** Shown when the server does not say how many have withdrawn. */
+/** Shown when the server answers without saying how many have withdrawn. */
 export const defaultSayTotal = 126000;
 
 export class CashOutPageState extends PageState {
   _cashOutTotal = 0;
   _optionList: CashOutOption[] = [];
   _cashOutMsgList: WithdrawalMessage[] = [];
-  _todayTotal = 0;
+  /** Null until the server has answered, and after a failure: the line is then hidden. */
+  _todayTotal: number | null = null;
   _faqList: FaqRecord[] = [];
   _sayList: Testimonial[] = [];
-  _sayTotal = 0;
+  /** Null until the server has answered, and after a failure: the line is then hidden. */
+  _sayTotal: number | null = null;
 
   /** How far the withdrawal strip has run, in pixels. */
   readonly _stripOffset = new Animated.Value(0);
   private _stripPixels = 0;
   private _stripRunning = false;
-  private _interstitialDue = true;
+  private _optionRequest = 0;
+  private readonly _interstitial = new ScreenInterstitial('cash-out');
 
   protected initState() {
-    this.listen([LoginSuccess], () => this.setState());
+    // A new record (a withdrawal, above all) may change the total and the amounts on offer.
+    this.listen([LoginSuccess], () => {
+      this.setState();
+      if (Global.userData.token !== null) void this._getOption();
+    });
     void this._getOption();
     void this._getCashOutMsg();
     void this._getFaq();
     void this._getSay();
-    this.schedule(cashOutTiming.interstitialAfter, () => this._showInterstitial());
+    this.schedule(cashOutTiming.interstitialAfter, () => this._interstitial.show());
   }
 
   protected dispose() {
     // Leaving before the delay has run still shows it, at once rather than over the next screen later.
-    this._showInterstitial();
+    this._interstitial.show();
   }
 
+  /** The latest request's reply wins; a failure leaves what is shown. */
   async _getOption() {
+    const request = ++this._optionRequest;
     const reply = await UserApi.getCashOutOption();
-    if (!isSuccess(reply.data)) return;
+    if (!isSuccess(reply.data) || request !== this._optionRequest) return;
     const { cashOut, option } = reply.data.data;
     this.setState(() => {
       this._cashOutTotal = cashOut;
-      this._optionList = [...this._optionList, ...option];
+      this._optionList = option;
     });
   }
 
   async _getCashOutMsg() {
     const reply = await UserApi.getCashOutMsg();
-    // A refusal adds no messages and leaves the shown total to the fallback.
-    const { messages, today } = isSuccess(reply.data)
-      ? { messages: reply.data.data, today: reply.data.today }
-      : { messages: [], today: null };
+    if (!isSuccess(reply.data)) return;
+    const { data: messages, today } = reply.data;
     this.setState(() => {
       this._cashOutMsgList = [...this._cashOutMsgList, ...messages];
       this._todayTotal = today ?? defaultTodayTotal;
@@ -112,12 +117,6 @@ export class CashOutPageState extends PageState {
     if (this._stripRunning || !this.isMounted) return;
     this._stripRunning = true;
     this.repeat(marqueeStepMillis, () => this._stripOffset.setValue(++this._stripPixels));
-  }
-
-  private _showInterstitial() {
-    if (!this._interstitialDue) return;
-    this._interstitialDue = false;
-    void AdTaKuUtil.showInterstitialAd(Global.getAdConfig('cash-out', 'inter'));
   }
 }
 

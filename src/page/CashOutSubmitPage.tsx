@@ -6,14 +6,14 @@ import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
 import { Nav } from '@/common/Nav';
 import { Colors } from '@/common/Theme';
-import { AdComplete, AppLifeState, LoginSuccess } from '@/event';
+import { AdComplete, AppLifeState } from '@/event';
 import { S } from '@/generated/l10n';
 import type { ImageName } from '@/generated/images';
-import { UserData } from '@/model/UserData';
 import { urlLauncherPort } from '@/platform/urlLauncher';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 import { getScreenWidth, u } from '@/util/ScreenUtil';
 import { StreamUtil } from '@/util/StreamUtil';
+import { refreshUserRecord } from '@/util/UserRecord';
 import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
 import { Interactive } from '@/widget/Interactive';
@@ -148,7 +148,7 @@ export class CashOutSubmitPageState extends PageState {
     const reply = await UserApi.cashOut({ money: this.money, payMethod: this._payMethod });
     const data = reply.data;
     // The cash has gone even when the screen has: the balance everywhere must show it.
-    if (isSuccess(data)) void this._getUserInfo();
+    if (isSuccess(data)) void refreshUserRecord();
     if (!this.isMounted) return;
     ToastLayer.dismissAll();
     if (isSuccess(data)) {
@@ -192,13 +192,6 @@ export class CashOutSubmitPageState extends PageState {
     }
     this._waitingAuth = true;
     this.to('authorising');
-  }
-
-  private async _getUserInfo() {
-    const reply = await UserApi.getUserInfo();
-    if (!isSuccess(reply.data)) return;
-    Global.saveUser(UserData.fromJson(reply.data.data));
-    StreamUtil.post(new LoginSuccess());
   }
 }
 

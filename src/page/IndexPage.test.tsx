@@ -188,6 +188,23 @@ describe('the lucky bag', () => {
 });
 
 describe('automatic ads', () => {
+  // The main screen is a signed-in user's.
+  beforeEach(() => signIn());
+
+  test.each([
+    ['the splash one', {}, 2000, codes.splash],
+    ['the automatic one', { app_ad_inter_auto_time: '5' }, 6000, codes.auto],
+  ])(
+    'once the session has ended (a 401, the login screen on top) %s stays away',
+    async (_what, values, due, code) => {
+      await mount({ app_bag_enable: 'Y', app_bag_period: '99999', ...values });
+      await selectTab(1);
+      await act(async () => Global.userData.clearData());
+      await advance(due * 3);
+      expect(interstitials(code)).toBe(0);
+    },
+  );
+
   test('disabled bag: no automatic interstitial and no timed banner reload, only the splash one', async () => {
     await mount({ app_bag_enable: 'N', app_ad_inter_auto_time: '5' });
     await selectTab(1);
@@ -259,6 +276,7 @@ describe('automatic ads', () => {
 });
 
 describe('the timers and the app lifecycle', () => {
+  beforeEach(() => signIn());
   test('banner reloads leave no timer behind: only the four periodic ones stay', async () => {
     const mounted = jest.spyOn(IndexPageState.prototype, 'mount');
     await mount({ app_bag_enable: 'Y', app_bag_period: '99999' });

@@ -112,7 +112,9 @@ export class IndexPageState extends PageState {
       void AdTaKuUtil.loadBannerAd(Global.getAdConfig('red-dialog', 'banner'));
     });
     this.schedule(mainTiming.firstInterstitial, () => {
-      void AdTaKuUtil.showInterstitialAd(Global.getAdConfig('splash', 'inter'));
+      if (Global.userData.token !== null) {
+        void AdTaKuUtil.showInterstitialAd(Global.getAdConfig('splash', 'inter'));
+      }
       this._buildBannerAd();
     });
     this.schedule(mainTiming.updateCheck, () => void this._checkAppUpdate());
@@ -139,8 +141,8 @@ export class IndexPageState extends PageState {
     this._interSeconds += 1;
     if (configSeconds('app_ad_inter_auto_time', 180) < this._interSeconds) {
       this._interSeconds = 0;
-      // None while the drama plays.
-      if (Global.currentPage > 0) {
+      // None while the drama plays, nor over the login screen once the session has ended.
+      if (Global.currentPage > 0 && Global.userData.token !== null) {
         void AdTaKuUtil.showInterstitialAd(Global.getAdConfig('3m', 'inter'));
       }
     }

@@ -93,6 +93,23 @@ describe('the own code', () => {
     screen.unmount();
   });
 
+  test('a clipboard that refuses the code says 失败, and the next copy works', async () => {
+    const user = await signIn();
+    await clipboardPort.get().setString('something of the user');
+    sim.clipboard.failWrites = true;
+    mount();
+    await act(async () => fireEvent.press(screen.getByTestId('invite-code-copy')));
+    await until(() => expect(screen.getByTestId('toast')).toHaveTextContent('失败'));
+    expect(screen.queryByText('邀请码已复制')).toBeNull();
+    expect(await clipboardPort.get().getString()).toBe('something of the user');
+
+    sim.clipboard.failWrites = false;
+    await act(async () => fireEvent.press(screen.getByTestId('invite-code-copy')));
+    await until(() => expect(screen.getByText('邀请码已复制')).toBeTruthy());
+    expect(await clipboardPort.get().getString()).toBe(user.inviteCode);
+    screen.unmount();
+  });
+
   test('without a code nothing is copied and nothing claims it was', async () => {
     Global.userData = UserData.fromJson({ uid: '7', token: 't' });
     await clipboardPort.get().setString('something of the user');

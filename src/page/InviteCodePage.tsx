@@ -35,8 +35,14 @@ export class InviteCodePageState extends PageState {
       ToastLayer.show(S.of.invite_code_empty);
       return;
     }
-    await clipboardPort.get().setString(code);
-    ToastLayer.show(S.of.invite_copy_ok);
+    const copied = await clipboardPort
+      .get()
+      .setString(code)
+      .then(
+        () => true,
+        () => false,
+      );
+    ToastLayer.show(copied ? S.of.invite_copy_ok : S.of.fail);
   }
 
   share(): void {
@@ -84,7 +90,16 @@ export class InviteCodePageState extends PageState {
 function CopyIcon() {
   return (
     <Svg width={u(32)} height={u(32)} viewBox="0 0 24 24">
-      <Rect x={8} y={8} width={12} height={12} rx={2} stroke={Colors.grey} strokeWidth={2} fill="none" />
+      <Rect
+        x={8}
+        y={8}
+        width={12}
+        height={12}
+        rx={2}
+        stroke={Colors.grey}
+        strokeWidth={2}
+        fill="none"
+      />
       <Path d="M16 5V4H5a1 1 0 0 0-1 1v11h1" stroke={Colors.grey} strokeWidth={2} fill="none" />
     </Svg>
   );

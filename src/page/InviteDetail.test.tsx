@@ -186,6 +186,32 @@ describe('paging', () => {
     ]);
   });
 
+  test.each<[string, StubReply]>([
+    ['refused', { json: { code: 1, msg: '服务繁忙' } }],
+    ['failed', { status: 500, json: { code: 500, msg: 'oops' } }],
+  ])(
+    'an empty team says there is no data; a %s list says so, and a tap asks again',
+    async (_, failure) => {
+      let failing = true;
+      answer = (level, n) =>
+        level === 'direct' ? page(level, n, 0, 0) : failing ? failure : page(level, n, 3, 3);
+      mount();
+      await until(() =>
+        expect(screen.getByTestId('team-indirect-failed')).toHaveTextContent(
+          '页面加载失败，点击重试',
+        ),
+      );
+      expect(screen.getByTestId('team-direct-empty')).toHaveTextContent('暂无数据');
+      expect(screen.queryByTestId('team-indirect-empty')).toBeNull();
+
+      failing = false;
+      fireEvent.press(screen.getByTestId('team-indirect-failed'));
+      await until(() => expect(records('indirect')).toHaveLength(3));
+      expect(screen.queryByTestId('team-indirect-failed')).toBeNull();
+      expect(asked()).toEqual(['direct 0', 'indirect 0', 'indirect 0']);
+    },
+  );
+
   test('leaving while the pages are out leaves nothing running', async () => {
     const held = gate();
     answer = async (level, n) => {

@@ -8,6 +8,7 @@ import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
 import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
+import { listStatus } from '@/widget/ListEmpty';
 import { MyAppBar } from '@/widget/MyAppBar';
 import { PageState, usePageState } from '@/widget/PageState';
 import { TabbedLists } from '@/widget/TabbedLists';
@@ -22,6 +23,8 @@ interface MemberList {
   total: number;
   list: Invitee[];
   loading: boolean;
+  /** The last page asked for did not arrive. */
+  failed: boolean;
 }
 
 const fetchers = {
@@ -37,8 +40,8 @@ const labelOf: Record<TeamLevel, (total: number) => string> = {
 export class InviteDetailState extends PageState {
   readonly _pageSize = 20;
   readonly lists: Record<TeamLevel, MemberList> = {
-    direct: { page: 0, total: 0, list: [], loading: false },
-    indirect: { page: 0, total: 0, list: [], loading: false },
+    direct: { page: 0, total: 0, list: [], loading: false, failed: false },
+    indirect: { page: 0, total: 0, list: [], loading: false, failed: false },
   };
   _selected = 0;
 
@@ -68,6 +71,7 @@ export class InviteDetailState extends PageState {
     const reply = await fetchers[level]({ page, size: this._pageSize });
     this.setState(() => {
       members.loading = false;
+      members.failed = !isSuccess(reply.data);
       if (!isSuccess(reply.data)) return;
       members.total = reply.data.total;
       // A new array, so that the list sees the change.
@@ -75,6 +79,11 @@ export class InviteDetailState extends PageState {
       // A failed page stays the next one asked.
       members.page = page + 1;
     });
+  }
+
+  /** A list was scrolled to its end, or its failure tapped. */
+  _onEnd(key: string) {
+    void (key === 'direct' ? this._getList() : this._getIndirectList());
   }
 
   _select(index: number) {
@@ -96,10 +105,12 @@ export function InviteDetail() {
           label: labelOf[level](state.lists[level].total),
           data: state.lists[level].list,
           loading: state.lists[level].loading,
+          status: listStatus(state.lists[level].loading, state.lists[level].failed),
         }))}
         selected={state._selected}
         onSelect={(index) => state._select(index)}
-        onEnd={(key) => void (key === 'direct' ? state._getList() : state._getIndirectList())}
+        onEnd={(key) => state._onEnd(key)}
+        onRetry={(key) => state._onEnd(key)}
         renderItem={(member) => <MemberCard member={member} />}
         testPrefix="team"
       />

@@ -253,6 +253,32 @@ describe('a scripted server', () => {
     expect(infoRequests()).toBe(2);
   });
 
+  test('a slow first reply arriving after a newer one is dropped; a newer one after it is shown', async () => {
+    const gates: (() => void)[] = [];
+    let count = 10;
+    answer = async () => {
+      const inviteCount = ++count;
+      await new Promise<void>((resolve) => gates.push(resolve));
+      return { code: 0, msg: 'success', data: { ...fullInfo, inviteCount } };
+    };
+    await mount();
+    await until(() => expect(gates).toHaveLength(1));
+    await act(async () => StreamUtil.post(new ClickPage('invite')));
+    await until(() => expect(gates).toHaveLength(2));
+
+    // The second request's reply (12) comes first, then the first one's (11).
+    await act(async () => gates[1]());
+    await until(() => expect(textOf('invite-count')).toBe('12人推广人数'));
+    await act(async () => gates[0]());
+    await drained();
+    expect(textOf('invite-count')).toBe('12人推广人数');
+
+    await act(async () => StreamUtil.post(new ClickPage('invite')));
+    await until(() => expect(gates).toHaveLength(3));
+    await act(async () => gates[2]());
+    await until(() => expect(textOf('invite-count')).toBe('13人推广人数'));
+  });
+
   describe('the top image', () => {
     test.each([
       ['/faq', '/faq', []],

@@ -29,6 +29,8 @@ export class InvitePageState extends PageState {
   readonly _stripOffset = new Animated.Value(0);
   private stripPixels = 0;
   private touching = false;
+  private asked = 0;
+  private shown = 0;
 
   /** `standalone`: opened as its own route rather than as a tab of the main screen. */
   constructor(private readonly standalone: boolean) {
@@ -50,10 +52,12 @@ export class InvitePageState extends PageState {
     });
   }
 
-  /** The last reply to arrive wins. */
+  /** A reply older than the one shown is dropped: a slow early answer must not undo a newer one. */
   async _getInviteInfo() {
+    const request = ++this.asked;
     const reply = await UserApi.getInviteInfo();
-    if (!isSuccess(reply.data)) return;
+    if (!isSuccess(reply.data) || request < this.shown) return;
+    this.shown = request;
     const info = InviteInfo.fromJson(reply.data.data);
     this.setState(() => (this._inviteInfo = info));
   }

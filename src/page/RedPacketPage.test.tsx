@@ -316,11 +316,23 @@ describe('following the bottom', () => {
       [9, true],
     ]);
 
-    // Any AdReady brings the bottom back, even while the user reads further up.
-    await userScrollsTo(max() - 200);
-    const before = scrolls.mock.calls.length;
-    await act(async () => StreamUtil.post(new AdReady(meNative)));
-    expect(scrolls.mock.calls.slice(before)).toEqual([[{ y: max(), animated: true }]]);
+    // An AdReady (for any placement) follows the bottom only for a user who is there: one
+    // reading further up stays where they are.
+    const onAdReady: [number, boolean][] = [];
+    for (const above of [200, 21, 9, 5]) {
+      await userScrollsTo(max() - above);
+      const before = scrolls.mock.calls.length;
+      await act(async () => StreamUtil.post(new AdReady(meNative)));
+      const calls = scrolls.mock.calls.slice(before);
+      if (calls.length > 0) expect(calls).toEqual([[{ y: max(), animated: true }]]);
+      onAdReady.push([above, calls.length > 0]);
+    }
+    expect(onAdReady).toEqual([
+      [200, false],
+      [21, false],
+      [9, true],
+      [5, true],
+    ]);
   });
 });
 

@@ -81,8 +81,7 @@ export class RedPacketPageState extends PageState {
     this._tick += 1;
     if (this._msgQueue.length === 0) void this._getRedMsg();
     this.setState();
-    if (this._userScrolled) this._scrollController.cancelPending();
-    else this._scrollController.scrollToBottomAfterLayout(this._feed.length > before);
+    this._followBottom(this._feed.length > before);
     this.schedule(redPacketTiming.trimAfter, () => this._trim());
   }
 
@@ -101,7 +100,13 @@ export class RedPacketPageState extends PageState {
       grew = true;
     }
     this.setState();
-    this._scrollController.scrollToBottomAfterLayout(grew);
+    this._followBottom(grew);
+  }
+
+  /** Down to the newest entry, unless the user has scrolled up to read. */
+  private _followBottom(grew: boolean) {
+    if (this._userScrolled) this._scrollController.cancelPending();
+    else this._scrollController.scrollToBottomAfterLayout(grew);
   }
 
   private _onScroll() {

@@ -236,6 +236,40 @@ describe('paging', () => {
     expect(asked().filter((a) => a.startsWith('ad'))).toEqual(['ad 0', 'ad 0', 'ad 1', 'ad 1']);
   });
 
+  test.each<[string, StubReply]>([
+    ['refused', { json: { code: 1, msg: '服务繁忙' } }],
+    ['failed', { status: 500, json: { code: 500, msg: 'oops' } }],
+  ])(
+    'an empty origin says there is no data; a %s one says so, and a tap asks again',
+    async (_, failure) => {
+      const ad = gate();
+      let failing = true;
+      answer = async (reason, n) => {
+        if (reason !== 'ad') return page(reason, n, 0, 0);
+        await ad.opened;
+        return failing ? failure : page(reason, n, 2, 2);
+      };
+      mount();
+      await until(() => expect(screen.getByTestId('reward-operation-empty')).toBeTruthy());
+      expect(screen.getByTestId('reward-promote-empty')).toHaveTextContent('暂无数据');
+      // Nothing is known of a page still on its way.
+      expect(screen.queryByTestId('reward-ad-empty')).toBeNull();
+      expect(screen.queryByTestId('reward-ad-failed')).toBeNull();
+
+      await act(async () => ad.open());
+      await until(() =>
+        expect(screen.getByTestId('reward-ad-failed')).toHaveTextContent('页面加载失败，点击重试'),
+      );
+      expect(screen.queryByTestId('reward-ad-empty')).toBeNull();
+
+      failing = false;
+      await act(async () => fireEvent.press(screen.getByTestId('reward-ad-failed')));
+      await until(() => expect(records('ad')).toHaveLength(2));
+      expect(screen.queryByTestId('reward-ad-failed')).toBeNull();
+      expect(asked()).toEqual(['promote 0', 'ad 0', 'operation 0', 'ad 0']);
+    },
+  );
+
   test('swiping the pages or tapping a label selects a tab', async () => {
     mount();
     await until(() => expect(records('ad')).toHaveLength(20));

@@ -6,6 +6,7 @@ import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
 import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
+import { listStatus } from '@/widget/ListEmpty';
 import { MyAppBar } from '@/widget/MyAppBar';
 import { PageState, usePageState } from '@/widget/PageState';
 import { TabbedLists } from '@/widget/TabbedLists';
@@ -19,6 +20,8 @@ interface RewardTab {
   total: number;
   list: RewardRecord[];
   inFlight: boolean;
+  /** The last page asked for did not arrive. */
+  failed: boolean;
 }
 
 const labelOf: Record<RewardReason, (total: number) => string> = {
@@ -31,9 +34,9 @@ export class RewardDetailState extends PageState {
   static readonly pageSize = 20;
 
   readonly tabs: Record<RewardReason, RewardTab> = {
-    promote: { page: 0, total: 0, list: [], inFlight: false },
-    ad: { page: 0, total: 0, list: [], inFlight: false },
-    operation: { page: 0, total: 0, list: [], inFlight: false },
+    promote: { page: 0, total: 0, list: [], inFlight: false, failed: false },
+    ad: { page: 0, total: 0, list: [], inFlight: false, failed: false },
+    operation: { page: 0, total: 0, list: [], inFlight: false, failed: false },
   };
   /** One for all tabs: any reply clears it. */
   _loading = false;
@@ -61,6 +64,7 @@ export class RewardDetailState extends PageState {
     tab.inFlight = false;
     this.setState(() => {
       this._loading = false;
+      tab.failed = !isSuccess(reply.data);
       if (!isSuccess(reply.data)) return;
       tab.total = reply.data.total;
       // A new array, so that the list sees the change.
@@ -95,10 +99,12 @@ export function RewardDetail() {
           label: labelOf[reason](state.tabs[reason].total),
           data: state.tabs[reason].list,
           loading: state._loading,
+          status: listStatus(state.tabs[reason].inFlight, state.tabs[reason].failed),
         }))}
         selected={state._selected}
         onSelect={(index) => state._select(index)}
         onEnd={(key) => state._onEnd(key as RewardReason)}
+        onRetry={(key) => state._onEnd(key as RewardReason)}
         renderItem={(record) => <RewardCard record={record} />}
         testPrefix="reward"
       />

@@ -178,12 +178,14 @@ describe('the withdrawal strip and the balance card', () => {
       '2.5万',
       false,
     ],
-    ['refused', { code: 1, msg: 'no' }, '8753', false],
+    // A refusal is no figure: the line goes rather than show a made-up one.
+    ['refused', { code: 1, msg: 'no' }, null, false],
   ])('%s: today reads %p, marquee shown %p', async (_, reply, today, marquee) => {
     await stubServer({ 'GET /v1/safe/cashOutMsg': reply });
     await mount();
     await drained();
-    expect(textOf('withdrawal-today')).toBe(`今日已发放${today}元`);
+    if (today === null) expect(screen.queryByTestId('withdrawal-today')).toBeNull();
+    else expect(textOf('withdrawal-today')).toBe(`今日已发放${today}元`);
     expect(screen.queryByTestId('withdrawal-marquee') !== null).toBe(marquee);
   });
 
@@ -563,6 +565,28 @@ describe('the task card', () => {
     expect(Global.currentPage).toBe(0);
     await until(() => expect([shown(0), shown(2)]).toEqual([true, false]));
     expect(toasts()).toContain('前往首页观看任意短剧');
+  });
+
+  test('the dialog and the balance take the coins the claim paid, not the list’s figure', async () => {
+    stubUser();
+    await stubServer({
+      'GET /v1/user/task': {
+        code: 0,
+        msg: '',
+        data: [
+          { id: 'a', type: 'open_box', title: '开宝箱', coin: 50, curProgress: 3, progress: 3 },
+        ],
+      },
+      'POST /v1/user/taskReward': { code: 0, msg: '', data: 80 },
+    });
+    await mount();
+    await until(() => expect(buttonLabel(0)).toBe('立即领取'));
+    expect(within(screen.getByTestId('task-0')).getByText('开宝箱+50金币')).toBeTruthy();
+
+    await press('task-button-0');
+    await until(() => expect(screen.getByTestId('coin-dialog')).toBeTruthy());
+    expect(within(screen.getByTestId('coin-dialog')).getByText('80')).toBeTruthy();
+    expect(Global.userData.coin).toBe(180);
   });
 
   test('a refused claim shows the message as a toast; the overlay always goes; a task without coins pays 0', async () => {

@@ -22,7 +22,6 @@ import { Nav } from '@/common/Nav';
 import { AppLifeState, ChangePage, ClickPage, LoginSuccess } from '@/event';
 import type { ImageName } from '@/generated/images';
 import { S } from '@/generated/l10n';
-import { UserData } from '@/model/UserData';
 import { appLifecyclePort, type LifecycleState } from '@/platform/appLifecycle';
 import { intentPort } from '@/platform/intent';
 import { notificationsPort } from '@/platform/notifications';
@@ -31,18 +30,17 @@ import { openBannerUrl } from '@/util/BannerLink';
 import { convertTotalMoney } from '@/util/Format';
 import { u } from '@/util/ScreenUtil';
 import { StreamUtil } from '@/util/StreamUtil';
+import { refreshUserRecord } from '@/util/UserRecord';
 import { AssetImage } from '@/widget/AssetImage';
 import { Countdown } from '@/widget/Countdown';
 import { Interactive } from '@/widget/Interactive';
 import { ToastLayer } from '@/widget/overlay/ToastLayer';
 import { PageState, usePageState } from '@/widget/PageState';
 import { useTabVisible } from '@/widget/TabVisibility';
-import { marqueeStepMillis, WithdrawalStrip } from '@/widget/WithdrawalStrip';
+import { defaultTodayTotal, marqueeStepMillis, WithdrawalStrip } from '@/widget/WithdrawalStrip';
 
 const rewardTiming = { countdown: 1000 };
 
-/** Shown as paid out today until the server says otherwise. */
-const defaultTodayTotal = 8753;
 const defaultBoxPeriod = 3600;
 
 /** The box's countdown in seconds: "app_box_period" when it is a whole number, else an hour. */
@@ -63,7 +61,8 @@ const taskImages: Record<string, ImageName> = {
 
 export class RewardPageState extends PageState {
   _cashOutMsgList: WithdrawalMessage[] = [];
-  _todayTotal = defaultTodayTotal;
+  /** Null until the server has answered, and after a failure: the line is then hidden. */
+  _todayTotal: number | null = null;
   _taskList: TaskRecord[] = [];
   _signInfo: Partial<CheckInInfo> = {};
   /** The box's countdown; only the box redraws on its tick. */
@@ -86,7 +85,6 @@ export class RewardPageState extends PageState {
   private boxDialogOpen = false;
   private openingBox = false;
   private notifyCheck = 0;
-  private userInfoRequest = 0;
 
   protected initState() {
     this.own(appLifecyclePort.get().subscribe((state) => this.didChangeAppLifecycleState(state)));
@@ -172,25 +170,15 @@ export class RewardPageState extends PageState {
 
   async _getCashOutMsg() {
     const reply = (await UserApi.getCashOutMsg()).data;
+    if (!isSuccess(reply)) return;
     this.setState(() => {
-      if (isSuccess(reply)) this._cashOutMsgList = [...this._cashOutMsgList, ...reply.data];
-      this._todayTotal = (isSuccess(reply) ? reply.today : undefined) ?? defaultTodayTotal;
+      this._cashOutMsgList = [...this._cashOutMsgList, ...reply.data];
+      this._todayTotal = reply.today ?? defaultTodayTotal;
     });
   }
 
-  async _getUserInfo() {
-    const request = ++this.userInfoRequest;
-    const session = Global.userData.token;
-    const reply = (await UserApi.getUserInfo()).data;
-    if (!isSuccess(reply) || request !== this.userInfoRequest) return;
-    // Signed out or signed in anew meanwhile: the reply belongs to a session that has ended.
-    if (Global.userData.token !== session) return;
-    // A record without a token is still this session's.
-    const json: Record<string, unknown> = { ...reply.data };
-    if (json.token === undefined || json.token === null || json.token === '') json.token = session;
-    Global.saveUser(UserData.fromJson(json));
-    StreamUtil.post(new LoginSuccess());
-    this.setState();
+  _getUserInfo() {
+    return refreshUserRecord();
   }
 
   async _getSign() {
@@ -300,9 +288,11 @@ export class RewardPageState extends PageState {
         ToastLayer.show(reply.msg);
         return;
       }
-      void Interactive.showCoinDialog(task.coin);
+      // What the server paid, which may differ from the figure the list showed.
+      const paid = reply.data;
+      void Interactive.showCoinDialog(paid);
       const reload = this._getTaskList();
-      this._addCoin(task.coin);
+      this._addCoin(paid);
       // Until the list shows the task claimed, another tap would only be refused.
       await reload;
     } finally {

@@ -12,9 +12,9 @@ import { PrefKey } from '@/common/Prefs';
 import { Colors } from '@/common/Theme';
 import { AdComplete } from '@/event';
 import { S } from '@/generated/l10n';
-import { UserData } from '@/model/UserData';
 import { processPort } from '@/platform/process';
 import { u } from '@/util/ScreenUtil';
+import { refreshUserRecord } from '@/util/UserRecord';
 import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
 import { ToastLayer } from '@/widget/overlay/ToastLayer';
@@ -81,9 +81,7 @@ export class WelcomePageState extends PageState {
     this.schedule(0, async () => {
       if (this.leaving) return;
       if (Global.userData.token === null) return this.leave('/loginPage');
-      const info = await UserApi.getUserInfo();
-      if (!isSuccess(info.data)) return this.leave('/loginPage');
-      Global.saveUser(UserData.fromJson(info.data.data));
+      if (!(await refreshUserRecord())) return this.leave('/loginPage');
       const config = await UserApi.getSystemConfig();
       if (!isSuccess(config.data)) {
         ToastLayer.show(config.data.msg);

@@ -277,7 +277,7 @@ describe('the reward completion', () => {
       ['segmentId', 0],
     ]);
     // The sandbox offers ten coins per unit of price.
-    expect(screen.getByTestId('bag-coin-row')).toHaveTextContent('1205000');
+    expect(screen.getByTestId('bag-coin-got')).toHaveTextContent('本次获得120');
     expect(sent('/v1/safe/receiveRewardCoin')).toEqual([]);
     expect(asked('showAutoLoadInterstitialAD')).toEqual([]);
 
@@ -715,7 +715,7 @@ describe('the whole reward loop', () => {
     await settle(2000);
     await until(() => screen.queryByTestId('bag-coin-dialog') !== null);
     expect(bodies('/v1/safe/adReward')).toEqual([expect.objectContaining({ adCode: bag })]);
-    expect(screen.getByTestId('bag-coin-row')).toHaveTextContent('1255000');
+    expect(screen.getByTestId('bag-coin-got')).toHaveTextContent('本次获得125');
 
     fireEvent.press(screen.getByTestId('bag-coin-receive'));
     await until(() => Global.userData.coin === startCoins + 125);

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AppText } from './AppText';
+import { ListEmpty, type ListStatus } from './ListEmpty';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
 import { getScreenWidth, u } from '@/util/ScreenUtil';
@@ -20,6 +21,8 @@ export interface ListTab<T> {
   label: string;
   data: readonly T[];
   loading: boolean;
+  /** The tab's own last request, for what its list shows while empty. */
+  status: ListStatus;
 }
 
 const atEnd = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -34,6 +37,7 @@ export function TabbedLists<T>({
   selected,
   onSelect,
   onEnd,
+  onRetry,
   renderItem,
   testPrefix,
 }: {
@@ -41,6 +45,8 @@ export function TabbedLists<T>({
   selected: number;
   onSelect: (index: number) => void;
   onEnd: (key: string) => void;
+  /** A tap on an empty tab's failure. */
+  onRetry: (key: string) => void;
   renderItem: (item: T) => ReactElement;
   testPrefix: string;
 }) {
@@ -93,9 +99,16 @@ export function TabbedLists<T>({
             style={{ width }}
             contentContainerStyle={styles.list}
             data={tab.data}
-            extraData={tab.loading}
+            extraData={`${tab.loading}${tab.status}`}
             keyExtractor={(_, index) => String(index)}
             renderItem={({ item }) => renderItem(item)}
+            ListEmptyComponent={
+              <ListEmpty
+                status={tab.status}
+                onRetry={() => onRetry(tab.key)}
+                testID={`${testPrefix}-${tab.key}`}
+              />
+            }
             ListFooterComponent={
               tab.loading ? (
                 <View style={styles.loading} testID={`${testPrefix}-loading-${tab.key}`}>

@@ -10,12 +10,16 @@ import { S } from '@/generated/l10n';
 import { convertTotalMoney } from '@/util/Format';
 import { u } from '@/util/ScreenUtil';
 
+/** Shown when the server answers without saying how much went out today. */
+export const defaultTodayTotal = 8753;
+
 /** The marquee moves one pixel per step. */
 export const marqueeStepMillis = 20;
 
 export interface WithdrawalStripProps {
   messages: readonly WithdrawalMessage[];
-  todayTotal: number;
+  /** Null hides the amount: it is shown only as the server gave it. */
+  todayTotal: number | null;
   /**
    * Pixels the marquee has moved. The screen's state steps it every `marqueeStepMillis`, so the
    * screen owns the timer and the strip draws without rebuilding.
@@ -34,14 +38,16 @@ export function WithdrawalStrip({ messages, todayTotal, offset, fadeTo }: Withdr
           <Marquee messages={messages} offset={offset} fadeTo={fadeTo ?? '#FF6A4D'} />
         )}
       </View>
-      <View style={styles.today}>
-        <AssetImage name="wechat_pay.png" width={u(32)} />
-        <AppText style={styles.todayText} testID="withdrawal-today">
-          {S.of.cash_out_money}
-          <AppText style={styles.todayValue}>{convertTotalMoney(todayTotal)}</AppText>
-          {S.of.yuan}
-        </AppText>
-      </View>
+      {todayTotal !== null && (
+        <View style={styles.today}>
+          <AssetImage name="wechat_pay.png" width={u(32)} />
+          <AppText style={styles.todayText} testID="withdrawal-today">
+            {S.of.cash_out_money}
+            <AppText style={styles.todayValue}>{convertTotalMoney(todayTotal)}</AppText>
+            {S.of.yuan}
+          </AppText>
+        </View>
+      )}
     </View>
   );
 }

@@ -132,6 +132,16 @@ export abstract class Catalogue {
     return this.text('bad_req_warning');
   }
 
+  /** "本次获得" */
+  get bag_coin_got(): string {
+    return this.text('bag_coin_got');
+  }
+
+  /** "最高可得" */
+  get bag_coin_most(): string {
+    return this.text('bag_coin_most');
+  }
+
   /** "领取规则：点击观看广告后自动领取随机金币奖励" */
   get bag_rule(): string {
     return this.text('bag_rule');

@@ -31,6 +31,8 @@ export const messagesEn: MessageTable = {
   avatar: 'Avatar',
   bad_req_warning:
     "We have detected that your device is running in an emulator, which poses a risk to your account's cash security. Please use a physical device instead.",
+  bag_coin_got: 'You got',
+  bag_coin_most: 'Up to',
   bag_rule:
     'Claim rules: Click to watch the advertisement and automatically receive a random gold coin reward',
   bank: 'Bank',

@@ -28,6 +28,8 @@ export const messagesZh: MessageTable = {
   ask_agreement: '您是否同意《服务协议》和《隐私政策》？',
   avatar: '头像',
   bad_req_warning: '检测到当前环境存在安全风险(R3)，无法使用本应用',
+  bag_coin_got: '本次获得',
+  bag_coin_most: '最高可得',
   bag_rule: '领取规则：点击观看广告后自动领取随机金币奖励',
   bank: '银行卡',
   become_team_leader: '成为团长',

@@ -27,6 +27,8 @@ export interface Messages {
   ask_agreement: string;
   avatar: string;
   bad_req_warning: string;
+  bag_coin_got: string;
+  bag_coin_most: string;
   bag_rule: string;
   bank: string;
   become_team_leader: string;

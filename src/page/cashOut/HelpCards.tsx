@@ -80,15 +80,24 @@ export function QuestionCard({
 }
 
 /** What other users say about withdrawing, and how many have. */
-export function SayCard({ says, total }: { says: readonly Testimonial[]; total: number }) {
+export function SayCard({
+  says,
+  total,
+}: {
+  says: readonly Testimonial[];
+  /** Null hides the count: it is shown only as the server gave it. */
+  total: number | null;
+}) {
   return (
     <Card
       title={S.of.all_say}
       testID="cash-out-says"
       side={
-        <AppText style={styles.moreText} testID="cash-out-say-total">
-          {`${S.of.have}${convertTotalMoney(total)}${S.of.people_cash_out_success}`}
-        </AppText>
+        total !== null && (
+          <AppText style={styles.moreText} testID="cash-out-say-total">
+            {`${S.of.have}${convertTotalMoney(total)}${S.of.people_cash_out_success}`}
+          </AppText>
+        )
       }
     >
       {says.map((say, i) => (

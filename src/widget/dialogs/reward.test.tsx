@@ -108,7 +108,9 @@ describe('showBagCoinDialog', () => {
     async (amount, left) => {
       await open(() => showBagCoinDialog(amount));
       const row = screen.getByTestId('bag-coin-row');
-      expect(row).toHaveTextContent(`${amount}5000`);
+      // Each figure says what it is: the coins of this reward, and the most one can bring.
+      expect(screen.getByTestId('bag-coin-got')).toHaveTextContent(`本次获得${amount}`);
+      expect(screen.getByTestId('bag-coin-most')).toHaveTextContent('最高可得5000');
       expect(StyleSheet.flatten(row.props.style)).toMatchObject({
         marginLeft: u(left),
         marginRight: u(90),

@@ -119,7 +119,8 @@ export async function openBagCoinDialog(amount: number): Promise<BagCoinChoice> 
           onClose={() => close(null)}
           testID="bag-coin-dialog"
         >
-          <View style={[styles.lower, { top: u(330) }]}>
+          {/* Raised by the labels' line, so that the buttons keep their place. */}
+          <View style={[styles.lower, { top: u(300) }]}>
             <View
               style={[
                 styles.bagRow,
@@ -127,8 +128,14 @@ export async function openBagCoinDialog(amount: number): Promise<BagCoinChoice> 
               ]}
               testID="bag-coin-row"
             >
-              <AppText style={styles.bagAmount}>{amount}</AppText>
-              <AppText style={styles.bagMost}>5000</AppText>
+              <View style={styles.bagFigure} testID="bag-coin-got">
+                <AppText style={styles.bagLabel}>{S.of.bag_coin_got}</AppText>
+                <AppText style={styles.bagAmount}>{amount}</AppText>
+              </View>
+              <View style={[styles.bagFigure, styles.bagFigureEnd]} testID="bag-coin-most">
+                <AppText style={styles.bagLabel}>{S.of.bag_coin_most}</AppText>
+                <AppText style={styles.bagMost}>5000</AppText>
+              </View>
             </View>
             <View style={styles.bagButtons}>
               <Pressable onPress={() => close(false)} testID="bag-coin-receive">
@@ -217,9 +224,12 @@ const styles = StyleSheet.create({
   bagRow: {
     alignSelf: 'stretch',
     flexDirection: 'row',
-    alignItems: 'baseline',
+    alignItems: 'flex-end',
     justifyContent: 'space-between',
   },
+  bagFigure: { alignItems: 'flex-start' },
+  bagFigureEnd: { alignItems: 'flex-end' },
+  bagLabel: { fontSize: u(24), color: '#FFE7A8' },
   bagAmount: { fontSize: u(50), color: '#FFE7A8', fontWeight: 'bold' },
   bagMost: { fontSize: u(70), color: '#FFE7A8', fontWeight: 'bold' },
   bagButtons: {
