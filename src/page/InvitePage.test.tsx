@@ -14,10 +14,9 @@ import { flushMicrotasks } from '@/test/globals';
 import { signIn, wechatCode } from '@/test/login';
 import { renderInNavigator } from '@/test/render';
 import { setUpSandbox } from '@/test/sandbox';
-import { fakeTimersForScreens } from '@/test/screenTimers';
+import { fakeTimersForScreens, replied } from '@/test/screenTimers';
 import { startStub, type StubRequest } from '@/test/stubServer';
 import { idle, until } from '@/test/until';
-import { HttpUtil } from '@/util/HttpUtil';
 import { StreamUtil } from '@/util/StreamUtil';
 import { UserApi } from '@/api/UserApi';
 
@@ -54,12 +53,8 @@ async function press(testID: string) {
 }
 
 async function drained() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await HttpUtil.whenIdle();
-      await flushMicrotasks();
-    });
-  }
+  // Three times: a reply may send a request of its own, and its reply another.
+  for (let i = 0; i < 3; i++) await replied();
 }
 
 async function mount() {

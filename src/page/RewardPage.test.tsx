@@ -21,10 +21,9 @@ import { flushMicrotasks } from '@/test/globals';
 import { signIn } from '@/test/login';
 import { renderInNavigator } from '@/test/render';
 import { setUpSandbox } from '@/test/sandbox';
-import { fakeTimersForScreens } from '@/test/screenTimers';
+import { fakeTimersForScreens, replied } from '@/test/screenTimers';
 import { startStub, type StubRequest } from '@/test/stubServer';
 import { idle, until } from '@/test/until';
-import { HttpUtil } from '@/util/HttpUtil';
 import { StreamUtil } from '@/util/StreamUtil';
 import { overlayStore } from '@/widget/overlay/store';
 
@@ -87,12 +86,8 @@ async function mount(config: Record<string, string> = {}, { below = false } = {}
 
 /** Every request the screen sent has been answered, and what those answers started too. */
 async function drained() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await HttpUtil.whenIdle();
-      await flushMicrotasks();
-    });
-  }
+  // Three times: a reply may send a request of its own, and its reply another.
+  for (let i = 0; i < 3; i++) await replied();
 }
 
 /** One finger on the box: down at the origin, through `moves`, up at the last one. */
