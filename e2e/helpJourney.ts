@@ -14,6 +14,7 @@ import {
   signInToMain,
   tap,
   textOf,
+  zh,
   type Journey,
   type JourneyContext,
 } from './steps';
@@ -158,7 +159,22 @@ async function faq(context: JourneyContext) {
 
 async function customerService(context: JourneyContext) {
   const { page } = context;
-  const screen = await openFromMe(page, 'customerService', 'customer-service');
+  await tap(page, page.getByTestId(`me-menu-${menu.customerService}`));
+  const screen = page.getByTestId('customer-service');
+  await screen.waitFor({ timeout: 15_000 });
+  // The screen's interstitial takes the back key: before its close button nothing happens, then
+  // the ad closes, and the screen beneath stays either way.
+  const ad = page.getByTestId('tide-sim-ad-overlay');
+  await ad.waitFor({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  // Still the same ad when its close button comes, the screen still beneath it.
+  await page.getByTestId('tide-sim-ad-close').waitFor({ timeout: 15_000 });
+  assert.equal(await screen.count(), 1, 'the back key before the close button left the screen');
+  await page.keyboard.press('Escape');
+  await ad.waitFor({ state: 'detached', timeout: 5000 });
+  await closeAdsShowing(page);
+  assert.equal(await screen.count(), 1, 'the screen under the ad never saw the back key');
+  assert.equal(await page.getByText(zh('confirm_quit_app')).count(), 0, 'no quit question');
   await page.getByTestId('cs-contacts').waitFor({ timeout: 15_000 });
   await shot(context, 'customer-service');
   await tap(page, page.getByTestId('cs-question-1'));
