@@ -10,6 +10,7 @@ import {
   sandbox,
   shot,
   signInFresh,
+  zh,
   type Journey,
 } from './steps';
 import type { RewardRules } from '../sandbox/config';
@@ -76,6 +77,13 @@ const mainJourney: Journey = {
       'the episode end asked for an interstitial',
     );
     await closeAdIfShown(page);
+
+    // Back from the player goes to the series, then to the catalogue; only then is it the app's.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tide-sim-drama-series').waitFor({ timeout: 5000 });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tide-sim-drama-home').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByText(zh('confirm_quit_app')).count(), 0, 'no quit question');
 
     const before = await sandbox<{ coin: number }>(context, `/sandbox/users/${uid}`);
     await eventually(

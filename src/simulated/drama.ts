@@ -83,7 +83,8 @@ export class SimulatedDrama extends Observable {
   feed: FeedPlayback | null = null;
   /** The app's start and stop commands tell the SDK whether its home is the tab in front. */
   private inFront = true;
-  private homeMounted = false;
+  /** Home views on screen: a view built anew may come before the old one has gone. */
+  private homeViews = 0;
   private stopFeed: (() => void) | null = null;
   private stopTicking: (() => void) | null = null;
   private readonly outbox = new SerialQueue();
@@ -141,7 +142,7 @@ export class SimulatedDrama extends Observable {
    * home is the tab in front. Answers whether the press was taken.
    */
   pressBack(): boolean {
-    if (!this.inFront || !this.homeMounted) return false;
+    if (!this.inFront || this.homeViews === 0) return false;
     if (this.playback) {
       this.leavePlayer();
       return true;
@@ -195,13 +196,13 @@ export class SimulatedDrama extends Observable {
 
   /** The home view came on screen. */
   homeCreated(): void {
-    this.homeMounted = true;
+    this.homeViews += 1;
     this.updateFeed();
   }
 
   /** The home view went away. */
   homeDestroyed(): void {
-    this.homeMounted = false;
+    this.homeViews = Math.max(0, this.homeViews - 1);
     this.pause();
     this.updateFeed();
     void this.send('bc_onHomeLifeCycleDestroy', {});
@@ -212,7 +213,7 @@ export class SimulatedDrama extends Observable {
     const plays =
       this.homeFeedPlays &&
       this.initialized &&
-      this.homeMounted &&
+      this.homeViews > 0 &&
       this.inFront &&
       !this.playback &&
       !this.openSeries;
