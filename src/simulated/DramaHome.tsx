@@ -143,6 +143,13 @@ function Feed({ drama }: { drama: SimulatedDrama }) {
       onPress={() => drama.showSeries(feed.series.videoId)}
       testID="tide-sim-drama-feed"
     >
+      <Image
+        source={{ uri: posterUrl(drama, feed.series) }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+      />
+      {/* The words stay readable over the brightest poster. */}
+      <View style={[StyleSheet.absoluteFill, styles.feedShade]} />
       <Text style={styles.playerTitle}>{feed.series.title}</Text>
       <Text style={styles.muted}>正在播放 第1集</Text>
       <View style={styles.feedTrack}>
@@ -152,13 +159,16 @@ function Feed({ drama }: { drama: SimulatedDrama }) {
   );
 }
 
+const posterUrl = (drama: SimulatedDrama, series: DramaSeries) =>
+  `${drama.baseUrl()}/static/drama/${series.videoId}.png`;
+
 /** A series' poster, as the SDK fetches it from its server, over the series' colour until it comes. */
 function Cover({ drama, series }: { drama: SimulatedDrama; series: DramaSeries }) {
   return (
     <View>
       <View style={[styles.cover, { backgroundColor: series.colors[0] }]}>
         <Image
-          source={{ uri: `${drama.baseUrl()}/static/drama/${series.videoId}.png` }}
+          source={{ uri: posterUrl(drama, series) }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
           accessibilityLabel={series.title}
@@ -212,9 +222,11 @@ const styles = StyleSheet.create({
     height: 180,
     borderRadius: 8,
     padding: 12,
+    overflow: 'hidden',
     justifyContent: 'flex-end',
     gap: 6,
   },
+  feedShade: { backgroundColor: 'rgba(0,0,0,0.35)' },
   feedTrack: { height: 3, backgroundColor: 'rgba(255,255,255,0.3)', borderRadius: 2 },
   player: { paddingTop: 170, paddingHorizontal: 16, gap: 12 },
   screen: { height: 260, borderRadius: 8, alignItems: 'center', justifyContent: 'center', gap: 8 },
