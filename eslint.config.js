@@ -66,7 +66,7 @@ const layers = [
     name: 'common',
     paths: ['src/common', 'src/event', 'src/model', 'src/generated', 'src/util/StreamUtil.ts'],
   },
-  { name: 'util and api', paths: ['src/util', 'src/api'] },
+  { name: 'util and api', paths: ['src/util', 'src/api', 'src/session'] },
   { name: 'widgets', paths: ['src/widget'] },
   { name: 'pages', paths: ['src/page'] },
   { name: 'the app root', paths: ['src/*.{ts,tsx}'] },
