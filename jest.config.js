@@ -94,6 +94,7 @@ module.exports = {
       displayName: 'sandbox',
       testEnvironment: 'node',
       roots: ['<rootDir>/sandbox'],
+      testMatch: ['<rootDir>/sandbox/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       globals: { testProject: { kind: 'sandbox', timeout: 20_000 } },
       setupFilesAfterEnv: ['<rootDir>/src/test/project.ts'],

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../sandbox/server';
-import { rawRequest, SignedClient, signRequest } from '../sandbox/testing';
+import { rawRequest, SignedClient, signRequest } from '../sandbox/test/testing';
 
 const PATH = '/v1/sys/sysConfig';
 

@@ -25,7 +25,7 @@ import {
   type LedgerRow,
 } from './steps';
 import { REFUSALS } from '../sandbox/routes/rewards';
-import { signedClient } from '../sandbox/testing';
+import { signedClient } from '../sandbox/test/testing';
 
 const rewardTab = 2;
 const redPacketTab = 3;

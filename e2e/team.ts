@@ -19,7 +19,7 @@ import {
   type JourneyContext,
 } from './steps';
 import { phone } from './browser';
-import { signedClient } from '../sandbox/testing';
+import { signedClient } from '../sandbox/test/testing';
 
 const inviteTab = 1;
 const meTab = 4;

@@ -1,7 +1,7 @@
 // `npm run fuzz [-- --cases N] [--route-cases M] [--seed S] [--only TEXT]`: generated inputs through every decoder of
 // outside input in the app, and generated requests to every route of the sandbox (in process).
 // Prints one line per target and exits non-zero when any decoder threw or any route answered 5xx.
-import { type Figures as RouteFigures, runRouteFuzz } from '../sandbox/fuzz';
+import { type Figures as RouteFigures, runRouteFuzz } from '../sandbox/test/fuzz';
 import { type Figures, failed, runDecoder } from '../src/test/fuzz/run';
 import { decoderTargets } from '../src/test/fuzz/targets';
 

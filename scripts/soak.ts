@@ -1,7 +1,7 @@
 // Long runs. `npm run soak -- --money 10000` runs the money model (sandbox/moneyModel.ts) for that
 // many steps and prints its figures; without --money it runs the browser soak (`--minutes N`,
 // 30 by default; `--no-build` reuses dist/).
-import { runMoneyModel } from '../sandbox/moneyModel';
+import { runMoneyModel } from '../sandbox/test/moneyModel';
 import { runBrowserSoak } from '../e2e/soak';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);

@@ -1,6 +1,6 @@
 import { DEFAULT_UPDATE_INTRO } from '../../sandbox/config';
 import type { BuildServerOptions } from '../../sandbox/server';
-import { startTestServer, type TestServer } from '../../sandbox/testing';
+import { startTestServer, type TestServer } from '../../sandbox/test/testing';
 import { assertLoopbackAllowed } from './project';
 import { Env } from '@/common/Env';
 

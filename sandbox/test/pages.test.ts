@@ -1,4 +1,4 @@
-import { AGREEMENT_DOC, APP_NAME, CONTACT_DOC, PRIVACY_DOC, RULE_DOC } from './pages';
+import { AGREEMENT_DOC, APP_NAME, CONTACT_DOC, PRIVACY_DOC, RULE_DOC } from '../pages';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
-import { MAX_BALANCE } from './money';
-import { isLoopback, literalHost } from './routes/devtools';
+import { MAX_BALANCE } from '../money';
+import { isLoopback, literalHost } from '../routes/devtools';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer | null = null;

@@ -1,5 +1,5 @@
-import { defaultSandboxSettings } from './config';
-import { CASH_OUT_REFUSALS, PAY_TICKET_TTL_MS, riskRefusal } from './routes/cashout';
+import { defaultSandboxSettings } from '../config';
+import { CASH_OUT_REFUSALS, PAY_TICKET_TTL_MS, riskRefusal } from '../routes/cashout';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
 
 const json = { 'content-type': 'application/json' };

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildServer } from './server';
+import { buildServer } from '../server';
 import { rawRequest, signedClient, startTestServer, type TestServer } from './testing';
 
 describe('web build', () => {

@@ -1,5 +1,5 @@
-import { MAX_JSON_DEPTH } from './plugins/body';
-import { MAX_HEADER_BYTES } from './server';
+import { MAX_JSON_DEPTH } from '../plugins/body';
+import { MAX_HEADER_BYTES } from '../server';
 import { type HttpResponse, type SignedClient, startTestServer, type TestServer } from './testing';
 
 // Bad and hostile requests from a caller that has nothing but a fresh nonce and a session: none

@@ -1,5 +1,5 @@
-import { defaultSandboxSettings } from './config';
-import { coinsForPrice, TOO_OFTEN } from './routes/ads';
+import { defaultSandboxSettings } from '../config';
+import { coinsForPrice, TOO_OFTEN } from '../routes/ads';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;

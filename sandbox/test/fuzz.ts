@@ -11,9 +11,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { defaultSandboxSettings, noRateLimits } from './config';
-import type { Access } from './context';
-import { buildServer } from './server';
+import { defaultSandboxSettings, noRateLimits } from '../config';
+import type { Access } from '../context';
+import { buildServer } from '../server';
 import { signRequest } from './testing';
 
 export interface Failure {

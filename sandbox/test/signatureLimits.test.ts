@@ -1,8 +1,8 @@
 // What the request signature cannot tell apart, and what the sandbox does about it. The scheme is
 // fixed by the app and its server alike; these tests keep docs/security.md measured.
-import { defaultSandboxSettings } from './config';
-import { REFUSALS } from './routes/rewards';
-import { queryTextOf, SIGN_WINDOW_MS, verifySignature } from './signature';
+import { defaultSandboxSettings } from '../config';
+import { REFUSALS } from '../routes/rewards';
+import { queryTextOf, SIGN_WINDOW_MS, verifySignature } from '../signature';
 import { signRequest, type SignedClient, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;

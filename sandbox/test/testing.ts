@@ -9,8 +9,8 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { defaultSandboxSettings, type SandboxSettings } from './config';
-import { buildServer, type BuildServerOptions } from './server';
+import { defaultSandboxSettings, type SandboxSettings } from '../config';
+import { buildServer, type BuildServerOptions } from '../server';
 
 export type SignSettings = Pick<SandboxSettings, 'signKeyMask' | 'signConstant' | 'signIv'>;
 

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { MAX_UPLOAD_BYTES } from './routes/upload';
+import { MAX_UPLOAD_BYTES } from '../routes/upload';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
-import { openDatabase } from './db';
-import { BalanceError, createLedger } from './ledger';
-import { MAX_BALANCE } from './money';
+import { openDatabase } from '../db';
+import { BalanceError, createLedger } from '../ledger';
+import { MAX_BALANCE } from '../money';
 import { startTestServer } from './testing';
 
 describe('the ledger', () => {

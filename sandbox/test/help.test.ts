@@ -1,4 +1,4 @@
-import { FAQ } from './fixtures';
+import { FAQ } from '../fixtures';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;

@@ -1,4 +1,4 @@
-import { buildServer } from './server';
+import { buildServer } from '../server';
 
 test('the log names method and path, never the query, the headers or the body', async () => {
   const lines: string[] = [];

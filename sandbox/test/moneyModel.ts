@@ -9,14 +9,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { defaultSandboxSettings, noRateLimits, type SandboxSettings } from './config';
-import { COINS_PER_FEN } from './exchange';
-import { placementCode, SYS_CONFIG, tasksFor } from './fixtures';
-import { yuanText } from './money';
-import { coinsForPrice } from './routes/ads';
-import { buildServer } from './server';
+import { defaultSandboxSettings, noRateLimits, type SandboxSettings } from '../config';
+import { COINS_PER_FEN } from '../exchange';
+import { placementCode, SYS_CONFIG, tasksFor } from '../fixtures';
+import { yuanText } from '../money';
+import { coinsForPrice } from '../routes/ads';
+import { buildServer } from '../server';
 import { baseUrlOf, signRequest } from './testing';
-import { DAY_MS, dayKey, dayStart, HOUR_MS, MINUTE_MS } from './time';
+import { DAY_MS, dayKey, dayStart, HOUR_MS, MINUTE_MS } from '../time';
 
 /** The device's clock: the sandbox's own time only moves through POST /sandbox/clock. */
 export const MODEL_START = Date.parse('2026-03-10T10:00:00+08:00');

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { defaultSandboxSettings, noRateLimits } from './config';
-import { NONCE_TTL_MS } from './plugins/access';
-import { KEPT_LOGS } from './routes/system';
+import { defaultSandboxSettings, noRateLimits } from '../config';
+import { NONCE_TTL_MS } from '../plugins/access';
+import { KEPT_LOGS } from '../routes/system';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;

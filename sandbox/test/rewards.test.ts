@@ -1,6 +1,6 @@
-import { defaultRewardRules } from './config';
-import { groupMessage, placementCode } from './fixtures';
-import { MAX_WATCH_REPORT_SECONDS, REFUSALS } from './routes/rewards';
+import { defaultRewardRules } from '../config';
+import { groupMessage, placementCode } from '../fixtures';
+import { MAX_WATCH_REPORT_SECONDS, REFUSALS } from '../routes/rewards';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
 
 const MINUTE = 60 * 1000;

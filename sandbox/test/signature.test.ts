@@ -1,11 +1,11 @@
-import { defaultSandboxSettings } from './config';
+import { defaultSandboxSettings } from '../config';
 import {
   deriveSignKey,
   jsText,
   queryTextOf,
   signatureVerifier,
   verifySignature,
-} from './signature';
+} from '../signature';
 import { signKeyFor, signRequest } from './testing';
 
 // Keys worked out independently (Python hashlib) from the derivation rule.

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { defaultSandboxSettings } from './config';
-import { SERVICE_PHONE } from './pages';
+import { defaultSandboxSettings } from '../config';
+import { SERVICE_PHONE } from '../pages';
 import { startTestServer, type TestServer } from './testing';
 
 // The pictures the sandbox serves under /static/, and its online service page.
@@ -15,7 +15,7 @@ afterAll(() => server.close());
 
 /** Every drawing under sandbox/art, as "drama/91001" and its width and height in pixels. */
 function sources(): { name: string; width: number; height: number }[] {
-  const dir = join(__dirname, 'art');
+  const dir = join(__dirname, '..', 'art');
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((f) => f.endsWith('.svg'))
     .map((f) => {
