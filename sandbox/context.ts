@@ -1,4 +1,4 @@
-import type { Clock } from './clock';
+import type { Clock } from './movableClock';
 import type { SandboxSettings } from './config';
 import type { Db } from './db';
 import type { Ledger } from './ledger';

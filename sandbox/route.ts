@@ -14,7 +14,7 @@ import type {
 } from 'fastify';
 
 import type { Access } from './context';
-import { HttpError } from './envelope';
+import { HttpError } from './replies';
 import type { UserRow } from './users';
 
 export const PUBLIC: Access = { sign: false, user: 'none' };

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { createClock } from './clock';
+import { createClock } from './movableClock';
 import {
   defaultSandboxSettings,
   type RewardRules,
@@ -14,7 +14,7 @@ import {
 } from './config';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
-import { fail, HttpError } from './envelope';
+import { fail, HttpError } from './replies';
 import { createExchange, scheduleNightlyExchange } from './exchange';
 import { SYS_CONFIG } from './fixtures';
 import { createLedger } from './ledger';

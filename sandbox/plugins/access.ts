@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Ctx } from '../context';
-import { fail } from '../envelope';
+import { fail } from '../replies';
 import { queryTextOf, signatureVerifier } from '../signature';
 
 /** A nonce serves any number of requests for this long after it was issued. */
@@ -36,7 +36,7 @@ export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }
 
   // Callback style: this runs on every signed request, and needs no promise.
   const signed = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    // The device's time, which a moved sandbox clock leaves alone (see clock.ts).
+    // The device's time, which a moved sandbox clock leaves alone (see movableClock.ts).
     const now = ctx.clock.base();
     const nonce = header(req, 'nonce');
     const issued = nonce ? issuedAt.get(nonce) : undefined;

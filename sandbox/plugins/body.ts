@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { HttpError } from '../envelope';
+import { HttpError } from '../replies';
 
 /** The JSON bodies the API takes; the upload has its own limit. */
 export const JSON_BODY_LIMIT = 1024 * 1024;

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { fail, HttpError } from '../envelope';
+import { fail, HttpError } from '../replies';
 
 const STATUS_MSG: Record<number, string> = {
   400: '请求格式错误',

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
-import { fail } from '../envelope';
+import { fail } from '../replies';
 
 const API_PREFIXES = ['/v1', '/sandbox', '/files', '/static', '/test'];
 

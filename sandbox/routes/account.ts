@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { randomCode, randomHex, sha256 } from '../codes';
 import type { Ctx } from '../context';
-import { badRequest, fail, ok } from '../envelope';
+import { badRequest, fail, ok } from '../replies';
 import { avatarPath, imageTypeOf } from '../images';
 import { type App, route, SIGNED, userRoute } from '../route';
 import { Body, Loose, NoBody, Nullable, Query } from '../schemas';

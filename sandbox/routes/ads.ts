@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 
 import type { Ctx } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../replies';
 import { placementCode } from '../fixtures';
 import { type App, route, SIGNED_GUEST, userRoute } from '../route';
 import { Body, Loose, NoBody, Query } from '../schemas';
-import { HOUR_MS } from '../time';
+import { HOUR_MS } from '../chinaTime';
 import type { UserRow } from '../users';
 
 export const MIN_AD_COINS = 50;

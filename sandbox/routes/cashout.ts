@@ -4,7 +4,7 @@ import type { FastifyReply } from 'fastify';
 import { randomHex } from '../codes';
 import type { CashOutOptionRule } from '../config';
 import type { Ctx } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../replies';
 import {
   maskName,
   PAY_METHODS,
@@ -22,7 +22,7 @@ import {
 } from '../payAuthPage';
 import { type App, PUBLIC, route, SIGNED, SIGNED_GUEST, userRoute } from '../route';
 import { Body, Paging, paging, Query, QueryInt } from '../schemas';
-import { DAY_MS, dateText, dayStart, MINUTE_MS } from '../time';
+import { DAY_MS, dateText, dayStart, MINUTE_MS } from '../chinaTime';
 import type { UserRow } from '../users';
 
 /** The reply code that sends the app to the WeChat payment authorisation page. */

@@ -3,14 +3,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isIP } from 'node:net';
 
 import { randomHex } from '../codes';
-import { MAX_OFFSET_MS } from '../clock';
+import { MAX_OFFSET_MS } from '../movableClock';
 import type { Ctx } from '../context';
 import { type Exchange, nightStart } from '../exchange';
 import { BalanceError } from '../ledger';
 import { fenOf } from '../money';
 import { type App, PUBLIC, route } from '../route';
 import { Body, Query, SafeInt } from '../schemas';
-import { dateText } from '../time';
+import { dateText } from '../chinaTime';
 import { withdrawalDevRoutes } from './cashout';
 import { feedbackDevRoutes } from './feedback';
 

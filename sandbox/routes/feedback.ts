@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
 import type { Ctx } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../replies';
 import { type App, PUBLIC, route, SIGNED_GUEST } from '../route';
 import { Body, Nullable, Query } from '../schemas';
 import { uploadOwner } from './upload';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
 import type { Ctx } from '../context';
-import { ok } from '../envelope';
+import { ok } from '../replies';
 import { CONTACT_PAGE_PATH, customService, FAQ } from '../fixtures';
 import { CONTACT_HTML } from '../pages';
 import { type App, PUBLIC, route, SIGNED } from '../route';

@@ -1,13 +1,13 @@
 import { Type } from '@sinclair/typebox';
 
 import type { Ctx } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../replies';
 import { coinsInYuan, inviteDesc, maskName, SEEDED_INVITE_MS, seededInvite } from '../fixtures';
 import { avatarPath } from '../images';
 import { type App, route, SIGNED_GUEST, userRoute } from '../route';
 import { Body, NoBody, Paging, paging, Query } from '../schemas';
 import { BindRace } from '../team';
-import { dateText, dayStart, isoText } from '../time';
+import { dateText, dayStart, isoText } from '../chinaTime';
 
 const DIRECT = 'inviter_uid = ?';
 const INDIRECT = 'inviter_uid IN (SELECT uid FROM users WHERE inviter_uid = ?)';

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { randomInt } from 'node:crypto';
 
 import type { Ctx } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../replies';
 import { groupMessage, type TaskDef, tasksFor } from '../fixtures';
 import { type App, route, SIGNED_GUEST, userRoute } from '../route';
 import {
@@ -16,7 +16,7 @@ import {
   QueryInt,
   SafeInt,
 } from '../schemas';
-import { DAY_MS, dateText, dayKey, dayStart } from '../time';
+import { DAY_MS, dateText, dayKey, dayStart } from '../chinaTime';
 import type { UserRow } from '../users';
 
 const REASONS = ['promote', 'ad', 'operation'] as const;

@@ -2,14 +2,14 @@ import { Type } from '@sinclair/typebox';
 
 import { randomHex } from '../codes';
 import type { Ctx } from '../context';
-import { badRequest, fail, ok } from '../envelope';
+import { badRequest, fail, ok } from '../replies';
 import { adConfig, BANNERS } from '../fixtures';
 import { dummyApk, staticImage } from '../images';
 import { AGREEMENT_HTML, PRIVACY_HTML, RULE_HTML } from '../pages';
 import { NONCE_TTL_MS } from '../plugins/access';
 import { type App, PUBLIC, route, SIGNED, SIGNED_GUEST } from '../route';
 import { Body, Loose, Query } from '../schemas';
-import { MINUTE_MS } from '../time';
+import { MINUTE_MS } from '../chinaTime';
 
 const RISK_FIELDS = [
   ['deviceId', 'device_id'],

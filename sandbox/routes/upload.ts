@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { randomHex } from '../codes';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
-import { badRequest, fail, HttpError, ok } from '../envelope';
+import { badRequest, fail, HttpError, ok } from '../replies';
 import { imageTypeOf } from '../images';
 import { type App, userRoute } from '../route';
 import { Query } from '../schemas';

@@ -1,7 +1,7 @@
-import { createClock } from '../clock';
+import { createClock } from '../movableClock';
 import { type Exchange, scheduleNightlyExchange } from '../exchange';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
-import { dayKey } from '../time';
+import { dayKey } from '../chinaTime';
 
 const json = { 'content-type': 'application/json' };
 const DAY = 24 * 3600 * 1000;

@@ -16,7 +16,7 @@ import { yuanText } from '../money';
 import { coinsForPrice } from '../routes/ads';
 import { buildServer } from '../server';
 import { baseUrlOf, signRequest } from './testing';
-import { DAY_MS, dayKey, dayStart, HOUR_MS, MINUTE_MS } from '../time';
+import { DAY_MS, dayKey, dayStart, HOUR_MS, MINUTE_MS } from '../chinaTime';
 
 /** The device's clock: the sandbox's own time only moves through POST /sandbox/clock. */
 export const MODEL_START = Date.parse('2026-03-10T10:00:00+08:00');
