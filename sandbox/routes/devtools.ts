@@ -204,7 +204,7 @@ export async function devToolRoutes(
     () => everyApplication.all(),
   );
 
-  // The sandbox's clock, for journeys over days: moved forward only (see clock.ts).
+  // The sandbox's clock, for journeys over days: moved forward only (see movableClock.ts).
   const clockState = () => ({
     now: clock.now(),
     text: dateText(clock.now()),

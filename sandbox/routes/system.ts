@@ -88,7 +88,7 @@ export async function systemRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
       perMinute: limits.nonce,
     },
     () => {
-      // Nonces live by the device's time, like the signature's window (see clock.ts).
+      // Nonces live by the device's time, like the signature's window (see movableClock.ts).
       const now = ctx.clock.base();
       // Expired nonces are answered 406 anyway; they are swept out once a minute at most.
       if (now - purgedAt >= MINUTE_MS) {
