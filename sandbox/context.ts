@@ -1,9 +1,9 @@
 import type { Clock } from './movableClock';
 import type { SandboxSettings } from './config';
-import type { Db } from './db';
-import type { Ledger } from './ledger';
-import type { Team } from './team';
-import type { UserRow, UserStore } from './users';
+import type { Db } from './store/db';
+import type { Ledger } from './domain/ledger';
+import type { Team } from './domain/team';
+import type { UserRow, UserStore } from './domain/users';
 
 /** What every route module of one server shares. */
 export interface Ctx {

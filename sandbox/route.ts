@@ -15,7 +15,7 @@ import type {
 
 import type { Access } from './context';
 import { HttpError } from './replies';
-import type { UserRow } from './users';
+import type { UserRow } from './domain/users';
 
 export const PUBLIC: Access = { sign: false, user: 'none' };
 export const SIGNED: Access = { sign: true, user: 'none' };

@@ -1,6 +1,6 @@
 import { type TProperties, type TSchema, Type } from '@sinclair/typebox';
 
-import { MAX_BALANCE } from './money';
+import { MAX_BALANCE } from './domain/moneyUnits';
 
 // Building blocks of the route schemas. Bodies are flat maps of scalars (that is all the app sends),
 // so a nested value anywhere is refused before any work is done for it.

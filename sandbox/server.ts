@@ -13,11 +13,11 @@ import {
   type UpdateOffer,
 } from './config';
 import type { Ctx } from './context';
-import { openDatabase } from './db';
+import { openDatabase } from './store/db';
 import { fail, HttpError } from './replies';
-import { createExchange, scheduleNightlyExchange } from './exchange';
+import { createExchange, scheduleNightlyExchange } from './domain/exchange';
 import { SYS_CONFIG } from './fixtures';
-import { createLedger } from './ledger';
+import { createLedger } from './domain/ledger';
 import { accessCheck } from './plugins/access';
 import { bodyParsers, JSON_BODY_LIMIT } from './plugins/body';
 import { clientErrorHandler, errorReplies } from './plugins/errors';
@@ -33,8 +33,8 @@ import { inviteRoutes } from './routes/invite';
 import { rewardRoutes } from './routes/rewards';
 import { systemRoutes } from './routes/system';
 import { uploadRoutes } from './routes/upload';
-import { createTeam } from './team';
-import { userStore } from './users';
+import { createTeam } from './domain/team';
+import { userStore } from './domain/users';
 
 export interface BuildServerOptions {
   /** SQLite file; ':memory:' for tests. */

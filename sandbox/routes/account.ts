@@ -8,8 +8,8 @@ import { badRequest, fail, ok } from '../replies';
 import { avatarPath, imageTypeOf } from '../images';
 import { type App, route, SIGNED, userRoute } from '../route';
 import { Body, Loose, NoBody, Nullable, Query } from '../schemas';
-import { hashToken, userObject, type UserRow } from '../users';
-import { BindRace } from '../team';
+import { hashToken, userObject, type UserRow } from '../domain/users';
+import { BindRace } from '../domain/team';
 import { MAX_UPLOAD_BYTES, STORED_PATH } from './upload';
 
 export const WX_CODE_TTL_MS = 5 * 60 * 1000;

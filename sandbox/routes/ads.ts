@@ -6,7 +6,7 @@ import { placementCode } from '../fixtures';
 import { type App, route, SIGNED_GUEST, userRoute } from '../route';
 import { Body, Loose, NoBody, Query } from '../schemas';
 import { HOUR_MS } from '../chinaTime';
-import type { UserRow } from '../users';
+import type { UserRow } from '../domain/users';
 
 export const MIN_AD_COINS = 50;
 export const MAX_AD_COINS = 300;

@@ -12,8 +12,8 @@ import {
   seededWithdrawal,
   testimonials,
 } from '../fixtures';
-import { BalanceError } from '../ledger';
-import { yuanNumber, yuanText } from '../money';
+import { BalanceError } from '../domain/ledger';
+import { yuanNumber, yuanText } from '../domain/moneyUnits';
 import {
   payAuthDoneHtml,
   payAuthFormHtml,
@@ -23,7 +23,7 @@ import {
 import { type App, PUBLIC, route, SIGNED, SIGNED_GUEST, userRoute } from '../route';
 import { Body, Paging, paging, Query, QueryInt } from '../schemas';
 import { DAY_MS, dateText, dayStart, MINUTE_MS } from '../chinaTime';
-import type { UserRow } from '../users';
+import type { UserRow } from '../domain/users';
 
 /** The reply code that sends the app to the WeChat payment authorisation page. */
 export const NEEDS_PAY_AUTH = 7;

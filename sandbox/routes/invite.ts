@@ -6,7 +6,7 @@ import { coinsInYuan, inviteDesc, maskName, SEEDED_INVITE_MS, seededInvite } fro
 import { avatarPath } from '../images';
 import { type App, route, SIGNED_GUEST, userRoute } from '../route';
 import { Body, NoBody, Paging, paging, Query } from '../schemas';
-import { BindRace } from '../team';
+import { BindRace } from '../domain/team';
 import { dateText, dayStart, isoText } from '../chinaTime';
 
 const DIRECT = 'inviter_uid = ?';

@@ -17,7 +17,7 @@ import {
   SafeInt,
 } from '../schemas';
 import { DAY_MS, dateText, dayKey, dayStart } from '../chinaTime';
-import type { UserRow } from '../users';
+import type { UserRow } from '../domain/users';
 
 const REASONS = ['promote', 'ad', 'operation'] as const;
 

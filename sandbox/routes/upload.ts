@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { randomHex } from '../codes';
 import type { Ctx } from '../context';
-import type { Db } from '../db';
+import type { Db } from '../store/db';
 import { badRequest, fail, HttpError, ok } from '../replies';
 import { imageTypeOf } from '../images';
 import { type App, userRoute } from '../route';

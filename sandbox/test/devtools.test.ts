@@ -1,4 +1,4 @@
-import { MAX_BALANCE } from '../money';
+import { MAX_BALANCE } from '../domain/moneyUnits';
 import { isLoopback, literalHost } from '../routes/devtools';
 import { startTestServer, type TestServer } from './testing';
 

@@ -1,5 +1,5 @@
 import { createClock } from '../movableClock';
-import { type Exchange, scheduleNightlyExchange } from '../exchange';
+import { type Exchange, scheduleNightlyExchange } from '../domain/exchange';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
 import { dayKey } from '../chinaTime';
 

@@ -1,6 +1,6 @@
-import { openDatabase } from '../db';
-import { BalanceError, createLedger } from '../ledger';
-import { MAX_BALANCE } from '../money';
+import { openDatabase } from '../store/db';
+import { BalanceError, createLedger } from '../domain/ledger';
+import { MAX_BALANCE } from '../domain/moneyUnits';
 import { startTestServer } from './testing';
 
 describe('the ledger', () => {

@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { defaultSandboxSettings, noRateLimits, type SandboxSettings } from '../config';
-import { COINS_PER_FEN } from '../exchange';
+import { COINS_PER_FEN } from '../domain/exchange';
 import { placementCode, SYS_CONFIG, tasksFor } from '../fixtures';
-import { yuanText } from '../money';
+import { yuanText } from '../domain/moneyUnits';
 import { coinsForPrice } from '../routes/ads';
 import { buildServer } from '../server';
 import { baseUrlOf, signRequest } from './testing';

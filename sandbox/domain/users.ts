@@ -1,6 +1,6 @@
-import { sha256 } from './codes';
-import type { Db } from './db';
-import { yuanText } from './money';
+import { sha256 } from '../codes';
+import type { Db } from '../store/db';
+import { yuanText } from './moneyUnits';
 
 export interface UserRow {
   uid: number;

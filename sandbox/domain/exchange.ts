@@ -1,9 +1,9 @@
 // The nightly exchange: at 00:00 CST every user's coins become cash at 10,000 coins a yuan, in
 // whole fen; what does not make a whole fen stays as coins.
-import type { Clock } from './movableClock';
-import type { Ctx } from './context';
+import type { Clock } from '../movableClock';
+import type { Ctx } from '../context';
 import { BalanceError } from './ledger';
-import { DAY_MS, dayKey, dayStart } from './chinaTime';
+import { DAY_MS, dayKey, dayStart } from '../chinaTime';
 
 /** 10,000 coins are 1 yuan, so 100 coins are 1 fen. */
 export const COINS_PER_FEN = 100;

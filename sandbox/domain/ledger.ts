@@ -1,5 +1,5 @@
-import type { Db } from './db';
-import { MAX_BALANCE } from './money';
+import type { Db } from '../store/db';
+import { MAX_BALANCE } from './moneyUnits';
 
 /** Why a balance changed; the reward detail lists the first three. */
 export type LedgerReason = 'ad' | 'promote' | 'operation' | 'cash_out' | 'exchange' | 'grant';

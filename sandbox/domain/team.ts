@@ -1,6 +1,6 @@
-import type { RewardRules } from './config';
-import type { Db } from './db';
-import { maskName } from './fixtures';
+import type { RewardRules } from '../config';
+import type { Db } from '../store/db';
+import { maskName } from '../fixtures';
 import { BalanceError, type Ledger } from './ledger';
 import type { UserRow } from './users';
 
