@@ -1,4 +1,4 @@
-// Long runs. `npm run soak -- --money 10000` runs the money model (sandbox/moneyModel.ts) for that
+// Long runs. `npm run soak -- --money 10000` runs the money model (sandbox/test/moneyModel.ts) for that
 // many steps and prints its figures; without --money it runs the browser soak (`--minutes N`,
 // 30 by default; `--no-build` reuses dist/).
 import { runMoneyModel } from '../sandbox/test/moneyModel';
