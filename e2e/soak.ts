@@ -335,7 +335,9 @@ export async function runBrowserSoak(argv: string[]): Promise<void> {
     process.exitCode = 1;
   }
   if (idleFaults.length > 0) {
-    console.error(`soak: ads recorded more often than their rules allow:\n${idleFaults.join('\n')}`);
+    console.error(
+      `soak: ads recorded more often than their rules allow:\n${idleFaults.join('\n')}`,
+    );
     process.exitCode = 1;
   }
 }

@@ -39,7 +39,6 @@ class TinyPageState extends PageState {
       other: this.own(() => (this.seen.released += 1)),
     };
   }
-
 }
 
 /** Its first release fails. */
