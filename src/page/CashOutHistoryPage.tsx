@@ -1,23 +1,18 @@
-import {
-  FlatList,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { isSuccess, type CashOutRecord } from '@/api/schemas';
+import type { CashOutRecord } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
 import type { ImageName } from '@/generated/images';
 import { ScreenInterstitial } from '@/util/ad/ScreenInterstitial';
+import { openPagers, Pager, pageOf } from '@/util/Pager';
 import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
-import { ListEmpty, listStatus } from '@/widget/ListEmpty';
 import { MyAppBar } from '@/widget/MyAppBar';
 import { PageState, usePageState } from '@/widget/PageState';
+import { PagedFlatList } from '@/widget/TabbedLists';
 import { useGlobalContext } from '@/widget/useGlobalContext';
 
 export const cashOutHistoryTiming = {
@@ -58,16 +53,16 @@ export function statusLook(status: string): { text: string; color: string } {
 export class CashOutHistoryPageState extends PageState {
   static readonly pageSize = 20;
 
-  /** The page the next request asks for: it moves on only once a page has arrived. */
-  _page = 0;
-  _list: CashOutRecord[] = [];
-  _inFlight = false;
-  /** The last page asked for did not arrive. */
-  _failed = false;
+  readonly list = new Pager({
+    request: UserApi.getCashOutHistory,
+    pageSize: CashOutHistoryPageState.pageSize,
+    read: pageOf,
+    onChange: () => this.setState(),
+  });
   private readonly _interstitial = new ScreenInterstitial('cash-out-history');
 
   protected initState() {
-    void this._getList();
+    openPagers([this.list], (release) => this.own(release));
     this.schedule(cashOutHistoryTiming.interstitialAfter, () => this._interstitial.show());
   }
 
@@ -75,40 +70,7 @@ export class CashOutHistoryPageState extends PageState {
     // Leaving before the delay has run still shows it, at once rather than over the next screen later.
     this._interstitial.show();
   }
-
-  /**
-   * Asks for the current page. The end of the list is reported on every scroll event there, so a
-   * second ask while one is on its way is dropped: the same page would arrive twice.
-   */
-  async _getList() {
-    if (this._inFlight || !this.isMounted) return;
-    this.setState(() => (this._inFlight = true));
-    const page = this._page;
-    const reply = await UserApi.getCashOutHistory({
-      page,
-      size: CashOutHistoryPageState.pageSize,
-    });
-    this.setState(() => {
-      this._inFlight = false;
-      this._failed = !isSuccess(reply.data);
-    });
-    if (!isSuccess(reply.data)) return;
-    const records = reply.data.data;
-    this.setState(() => {
-      this._list = [...this._list, ...records];
-      // A failed page stays the next one asked.
-      this._page = page + 1;
-    });
-  }
-
-  /** The list was scrolled to its end. */
-  _onEnd() {
-    void this._getList();
-  }
 }
-
-const atEnd = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
-  e.contentOffset.y >= Math.max(0, e.contentSize.height - e.layoutMeasurement.height);
 
 /** The user's withdrawals with their review status, newest first, paged as they scroll. */
 export function CashOutHistoryPage() {
@@ -117,23 +79,12 @@ export function CashOutHistoryPage() {
   return (
     <View style={styles.page} testID="cash-out-history">
       <MyAppBar title={S.of.cash_out_history} />
-      <FlatList
+      <PagedFlatList
+        pager={state.list}
+        renderItem={(record) => <HistoryCard record={record} />}
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={state._list}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <HistoryCard record={item} />}
-        ListEmptyComponent={
-          <ListEmpty
-            status={listStatus(state._inFlight, state._failed)}
-            onRetry={() => state._onEnd()}
-            testID="cash-out-history"
-          />
-        }
-        scrollEventThrottle={16}
-        onScroll={(e) => {
-          if (atEnd(e)) state._onEnd();
-        }}
+        emptyTestID="cash-out-history"
         testID="cash-out-history-list"
       />
     </View>

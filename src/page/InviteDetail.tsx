@@ -1,14 +1,14 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { isSuccess, type Invitee } from '@/api/schemas';
+import type { Invitee } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
+import { openPagers, pageOf, pagersBy } from '@/util/Pager';
 import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
-import { listStatus } from '@/widget/ListEmpty';
 import { MyAppBar } from '@/widget/MyAppBar';
 import { PageState, usePageState } from '@/widget/PageState';
 import { TabbedLists } from '@/widget/TabbedLists';
@@ -16,16 +16,6 @@ import { useGlobalContext } from '@/widget/useGlobalContext';
 
 export type TeamLevel = 'direct' | 'indirect';
 export const teamLevels: readonly TeamLevel[] = ['direct', 'indirect'];
-
-interface MemberList {
-  /** The page the next request asks for: it moves on only once a page has arrived. */
-  page: number;
-  total: number;
-  list: Invitee[];
-  loading: boolean;
-  /** The last page asked for did not arrive. */
-  failed: boolean;
-}
 
 const fetchers = {
   direct: UserApi.getDirectInvite,
@@ -39,56 +29,15 @@ const labelOf: Record<TeamLevel, (total: number) => string> = {
 
 export class InviteDetailState extends PageState {
   readonly _pageSize = 20;
-  readonly lists: Record<TeamLevel, MemberList> = {
-    direct: { page: 0, total: 0, list: [], loading: false, failed: false },
-    indirect: { page: 0, total: 0, list: [], loading: false, failed: false },
-  };
-  _selected = 0;
+  readonly lists = pagersBy(teamLevels, (level) => ({
+    request: fetchers[level],
+    pageSize: this._pageSize,
+    read: pageOf<Invitee>,
+    onChange: () => this.setState(),
+  }));
 
   protected initState() {
-    void this._getList();
-    void this._getIndirectList();
-  }
-
-  _getList() {
-    return this.load('direct');
-  }
-
-  _getIndirectList() {
-    return this.load('indirect');
-  }
-
-  /**
-   * Asks for a list's next page. While one is on its way another ask is dropped: the end of a list
-   * is reported on every scroll event there, and overlapping pages would arrive twice or out of
-   * order.
-   */
-  private async load(level: TeamLevel) {
-    const members = this.lists[level];
-    if (members.loading) return;
-    const page = members.page;
-    this.setState(() => (members.loading = true));
-    const reply = await fetchers[level]({ page, size: this._pageSize });
-    this.setState(() => {
-      members.loading = false;
-      members.failed = !isSuccess(reply.data);
-      if (!isSuccess(reply.data)) return;
-      members.total = reply.data.total;
-      // A new array, so that the list sees the change.
-      members.list = [...members.list, ...reply.data.data];
-      // A failed page stays the next one asked.
-      members.page = page + 1;
-    });
-  }
-
-  /** A list was scrolled to its end, or its failure tapped. */
-  _onEnd(key: string) {
-    void (key === 'direct' ? this._getList() : this._getIndirectList());
-  }
-
-  _select(index: number) {
-    index = Math.min(teamLevels.length - 1, Math.max(0, index));
-    if (index !== this._selected) this.setState(() => (this._selected = index));
+    openPagers(Object.values(this.lists), (release) => this.own(release));
   }
 }
 
@@ -100,17 +49,9 @@ export function InviteDetail() {
     <View style={styles.page} testID="invite-detail-page">
       <MyAppBar title={S.of.invite_count} />
       <TabbedLists
-        tabs={teamLevels.map((level) => ({
-          key: level,
-          label: labelOf[level](state.lists[level].total),
-          data: state.lists[level].list,
-          loading: state.lists[level].loading,
-          status: listStatus(state.lists[level].loading, state.lists[level].failed),
-        }))}
-        selected={state._selected}
-        onSelect={(index) => state._select(index)}
-        onEnd={(key) => state._onEnd(key)}
-        onRetry={(key) => state._onEnd(key)}
+        keys={teamLevels}
+        pagers={state.lists}
+        labels={labelOf}
         renderItem={(member) => <MemberCard member={member} />}
         testPrefix="team"
       />

@@ -9,8 +9,8 @@ import { u } from '@/util/ScreenUtil';
 /** Where a list's last request stands: on its way, failed, or answered. */
 export type ListStatus = 'loading' | 'failed' | 'loaded';
 
-export function listStatus(inFlight: boolean, failed: boolean): ListStatus {
-  if (inFlight) return 'loading';
+export function listStatus({ loading, failed }: { loading: boolean; failed: boolean }): ListStatus {
+  if (loading) return 'loading';
   return failed ? 'failed' : 'loaded';
 }
 

@@ -8,71 +8,119 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { AppText } from './AppText';
-import { ListEmpty, type ListStatus } from './ListEmpty';
+import { ListEmpty, listStatus } from './ListEmpty';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
+import type { PagedList } from '@/util/Pager';
 import { getScreenWidth, u } from '@/util/ScreenUtil';
-
-export interface ListTab<T> {
-  key: string;
-  label: string;
-  data: readonly T[];
-  loading: boolean;
-  /** The tab's own last request, for what its list shows while empty. */
-  status: ListStatus;
-}
 
 const atEnd = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
   e.contentOffset.y >= Math.max(0, e.contentSize.height - e.layoutMeasurement.height);
 
 /**
+ * A pager's records as a list that asks for the next page at its end; while empty it shows what
+ * the last request came to, and a tap on a failure asks again.
+ */
+export function PagedFlatList<T>({
+  pager,
+  renderItem,
+  loadingRow,
+  style,
+  contentContainerStyle,
+  emptyTestID,
+  testID,
+}: {
+  pager: PagedList<T>;
+  renderItem: (item: T) => ReactElement;
+  /** A row at the end while `shown`; no row when absent. */
+  loadingRow?: { shown: boolean; testID: string };
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  emptyTestID: string;
+  testID: string;
+}) {
+  const status = listStatus(pager);
+  return (
+    <FlatList
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      data={pager.items}
+      extraData={`${loadingRow?.shown}${status}`}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => renderItem(item)}
+      ListEmptyComponent={
+        <ListEmpty status={status} onRetry={() => void pager.loadMore()} testID={emptyTestID} />
+      }
+      ListFooterComponent={
+        loadingRow?.shown ? (
+          <View style={styles.loading} testID={loadingRow.testID}>
+            <ActivityIndicator color={Colors.grey} />
+            <AppText style={styles.loadingText}>{S.of.loading}</AppText>
+          </View>
+        ) : null
+      }
+      scrollEventThrottle={16}
+      onScroll={(e) => {
+        if (atEnd(e)) void pager.loadMore();
+      }}
+      testID={testID}
+    />
+  );
+}
+
+/**
  * A row of tab labels over a horizontal pager of lists, one per tab. Tapping a label or swiping
  * selects a tab; a list scrolled to its end asks for more. Test ids start with `testPrefix`.
  */
-export function TabbedLists<T>({
-  tabs,
-  selected,
-  onSelect,
-  onEnd,
-  onRetry,
+export function TabbedLists<K extends string, T>({
+  keys,
+  pagers,
+  labels,
+  loading,
   renderItem,
   testPrefix,
 }: {
-  tabs: readonly ListTab<T>[];
-  selected: number;
-  onSelect: (index: number) => void;
-  onEnd: (key: string) => void;
-  /** A tap on an empty tab's failure. */
-  onRetry: (key: string) => void;
+  keys: readonly K[];
+  pagers: Record<K, PagedList<T>>;
+  /** A tab's label from its list's total. */
+  labels: Record<K, (total: number) => string>;
+  /** Whether every tab shows the loading row; each tab's own request when absent. */
+  loading?: boolean;
   renderItem: (item: T) => ReactElement;
   testPrefix: string;
 }) {
   const pager = useRef<ScrollView>(null);
   const [width, setWidth] = useState(getScreenWidth);
+  const [selected, setSelected] = useState(0);
+
+  // Overscroll past either edge still means the first or last tab.
+  const select = (index: number) => setSelected(Math.min(keys.length - 1, Math.max(0, index)));
 
   const show = (index: number) => {
-    onSelect(index);
+    select(index);
     pager.current?.scrollTo({ x: index * width, animated: true });
   };
 
   return (
     <>
       <View style={styles.tabBar}>
-        {tabs.map((tab, index) => {
+        {keys.map((key, index) => {
           const isSelected = index === selected;
           return (
             <Pressable
-              key={tab.key}
+              key={key}
               style={styles.tab}
               onPress={() => show(index)}
-              testID={`${testPrefix}-tab-${tab.key}`}
+              testID={`${testPrefix}-tab-${key}`}
               accessibilityState={{ selected: isSelected }}
             >
               <AppText style={[styles.label, isSelected && styles.selectedLabel]}>
-                {tab.label}
+                {labels[key](pagers[key].total)}
               </AppText>
               <View style={[styles.underline, isSelected && styles.selectedUnderline]} />
             </Pressable>
@@ -89,39 +137,23 @@ export function TabbedLists<T>({
           const measured = e.nativeEvent.layout.width;
           if (measured > 0 && measured !== width) setWidth(measured);
         }}
-        onScroll={(e) => onSelect(Math.round(e.nativeEvent.contentOffset.x / width))}
+        onScroll={(e) => select(Math.round(e.nativeEvent.contentOffset.x / width))}
         style={styles.pager}
         testID={`${testPrefix}-pager`}
       >
-        {tabs.map((tab) => (
-          <FlatList
-            key={tab.key}
+        {keys.map((key) => (
+          <PagedFlatList
+            key={key}
+            pager={pagers[key]}
+            renderItem={renderItem}
+            loadingRow={{
+              shown: loading ?? pagers[key].loading,
+              testID: `${testPrefix}-loading-${key}`,
+            }}
             style={{ width }}
             contentContainerStyle={styles.list}
-            data={tab.data}
-            extraData={`${tab.loading}${tab.status}`}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => renderItem(item)}
-            ListEmptyComponent={
-              <ListEmpty
-                status={tab.status}
-                onRetry={() => onRetry(tab.key)}
-                testID={`${testPrefix}-${tab.key}`}
-              />
-            }
-            ListFooterComponent={
-              tab.loading ? (
-                <View style={styles.loading} testID={`${testPrefix}-loading-${tab.key}`}>
-                  <ActivityIndicator color={Colors.grey} />
-                  <AppText style={styles.loadingText}>{S.of.loading}</AppText>
-                </View>
-              ) : null
-            }
-            scrollEventThrottle={16}
-            onScroll={(e) => {
-              if (atEnd(e)) onEnd(tab.key);
-            }}
-            testID={`${testPrefix}-list-${tab.key}`}
+            emptyTestID={`${testPrefix}-${key}`}
+            testID={`${testPrefix}-list-${key}`}
           />
         ))}
       </ScrollView>
