@@ -9,8 +9,8 @@ import { Global } from '@/common/Global';
 import { Nav } from '@/common/Nav';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
-import { UserData } from '@/model/UserData';
 import type { WechatAuthResponse } from '@/platform/wechat';
+import { session } from '@/session';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
@@ -33,7 +33,7 @@ const authRequest = {
 /** Exchanges the login's reply for the user record, starts the ads and opens the main screen. */
 export async function afterLogin(reply: ReplyOf<'login'>): Promise<void> {
   if (!isSuccess(reply)) return;
-  Global.saveUser(UserData.fromJson(reply.data));
+  session.signIn(reply.data);
   await AdTaKuUtil.init().catch(() => undefined);
   const config = await UserApi.getSystemConfig();
   if (!isSuccess(config.data)) {
