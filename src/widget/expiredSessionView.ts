@@ -24,6 +24,8 @@ export const expiredSessionView: ExpiredSessionView = {
         // 401 would be ignored and every 406 would fail.
         Global.alertShowing = false;
         closeDialogs();
+        // A start that found its session gone has gone to the login screen already.
+        if (Global.navigatorKey.getCurrentRoute()?.name === '/loginPage') return;
         void Nav.push('/loginPage').then(() => {
           StreamUtil.post(new LoginSuccess());
           Nav.popToFirst();
