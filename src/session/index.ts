@@ -32,13 +32,14 @@ export const session = {
     credit(coins);
   },
 
-  /** False when the session changed meanwhile. */
+  /** The nickname as the server keeps it; false when the session changed meanwhile. */
   renamed(uid: string, name: string): boolean {
-    return amend(uid, (user) => (user.name = name));
+    return amend(uid, (user) => (user.name = name.trim()));
   },
 
+  /** The inviter's code as the server keeps it. */
   boundInvite(uid: string, code: string): boolean {
-    return amend(uid, (user) => (user.bindInvite = code));
+    return amend(uid, (user) => (user.bindInvite = code.trim().toUpperCase()));
   },
 
   avatarChanged(uid: string, avatar: string): boolean {
