@@ -27,7 +27,7 @@ const integration = [
   'src/common/logPrivacy.test.tsx',
   'src/platform/files/device.test.ts',
   'src/util/{AdTaKuUtil,HttpUtil,HttpUtil.*}.test.tsx',
-  'src/util/UserRecord.test.ts',
+  'src/session/session.test.ts',
   'src/util/ad/PendingReward.test.tsx',
   'src/widget/dialogs/reward.test.tsx',
   'src/wx_auth/WxAuthChannel.test.ts',

@@ -6,10 +6,13 @@ import { Global } from './common/Global';
 import { debugPrint, silenceDebugPrint } from './common/Log';
 import { exposeNavigation } from './journeyHandle';
 import { registerServerCalls } from './common/ServerCalls';
+import { registerSessionDoor } from './common/SessionDoor';
 import { registerUiServices } from './common/UiServices';
 import { MyApp, RootErrorBoundary } from './MyApp';
 import { errorHookPort } from './platform/errorHook';
 import { screenPort } from './platform/screen';
+import { registerExpiredSessionView, sessionDoorImpl } from './session';
+import { expiredSessionView } from './widget/expiredSessionView';
 import { widgetUiServices } from './widget/uiServices';
 
 let started: Promise<void> | null = null;
@@ -22,6 +25,8 @@ export function main(): Promise<void> {
   started ??= (async () => {
     registerUiServices(widgetUiServices);
     registerServerCalls(UserApi);
+    registerSessionDoor(sessionDoorImpl);
+    registerExpiredSessionView(expiredSessionView);
     exposeNavigation();
     silenceDebugPrint();
     const screen = screenPort.get();

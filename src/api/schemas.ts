@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import type { AdConfigRecord, BannerRecord, SysConfigRecord } from '@/common/Global';
 import { isWebAddress } from '@/lib/webAddress';
+import { userJson } from '@/model/UserData';
 
 // Field kinds. Lenient where a screen only shows the value or has a fallback; strict where the
 // app acts on it (an address it opens, a code it hands to an SDK, a number it adds up).
@@ -84,36 +85,6 @@ const paged = <T extends v.GenericSchema>(record: T) => envelope(list(record), {
 const anything = v.optional(v.unknown());
 
 // Records
-
-/** The server's user object, as strict as `UserData.fromJson` reads it. */
-const nullableText = v.nullish(v.string());
-const nullableInteger = v.nullish(v.pipe(v.number(), v.integer()));
-const userJson = v.looseObject({
-  token: nullableText,
-  name: nullableText,
-  uid: nullableText,
-  avatar: nullableText,
-  sex: nullableText,
-  coin: nullableInteger,
-  point: nullableInteger,
-  egg: nullableInteger,
-  money: v.nullish(
-    v.union([
-      v.number(),
-      // Text past the largest number ("1e999") is no amount.
-      v.pipe(
-        v.string(),
-        v.regex(decimalPattern),
-        v.check((text) => Number.isFinite(Number(text))),
-      ),
-    ]),
-  ),
-  inviteCode: nullableText,
-  bindInvite: nullableText,
-  isLeader: nullableText,
-  leaderLevel: nullableInteger,
-  leaderUid: nullableText,
-});
 
 const banner: v.GenericSchema<unknown, BannerRecord> = v.looseObject({
   position: shown,
@@ -305,7 +276,6 @@ export function isSuccess<E extends { code: number }>(
   return envelope.code === 0;
 }
 
-export type UserJson = v.InferOutput<typeof userJson>;
 export type AppUpdateInfo = v.InferOutput<typeof appUpdate>;
 export type TaskRecord = v.InferOutput<typeof task>;
 export type CheckInInfo = v.InferOutput<typeof checkInInfo>;

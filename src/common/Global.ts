@@ -4,10 +4,10 @@ import { Env } from './Env';
 import { debugPrint } from './Log';
 import { PrefKey, Prefs, prefsHolder } from './Prefs';
 import { serverCalls } from './ServerCalls';
-import { SessionToken } from './SessionToken';
+import { sessionDoor } from './SessionDoor';
 import { BcDramaPluginCore } from '@/bc_drama_plugin';
 import { isAllowedServer } from '@/lib/webAddress';
-import { UserData } from '@/model/UserData';
+import type { UserData } from '@/model/UserData';
 import { buildConfigPort } from '@/platform/buildConfig';
 import { packageInfoPort } from '@/platform/packageInfo';
 import { keyValuePort } from '@/platform/preferences';
@@ -56,7 +56,13 @@ export class Global {
     prefsHolder.prefs = prefs;
   }
 
-  static userData: UserData = UserData.fromJson({ uid: '' });
+  /** The signed-in user's record, which the session owns. */
+  static get userData(): UserData {
+    return sessionDoor().user;
+  }
+  static set userData(user: UserData) {
+    sessionDoor().hold(user);
+  }
   static adConfig: AdConfigRecord[] = [];
   static bannerList: BannerRecord[] = [];
   static sysConfig: SysConfigRecord[] = [];
@@ -112,7 +118,7 @@ export class Global {
     }
 
     // Before the first request: every one of them carries the token.
-    Global.userData = await Global.readStoredUser();
+    await sessionDoor().restore();
 
     const nonce = (await api.getNonce()).data.data;
     Global.nonce = typeof nonce === 'string' ? nonce : '';
@@ -148,54 +154,9 @@ export class Global {
     return list;
   }
 
-  /** The stored record without its token, which only the secure store keeps. */
-  private static recordText(user: UserData): string {
-    const { token: _token, ...record } = user.toJson();
-    return JSON.stringify(record);
-  }
-
-  private static parseStoredUser(): UserData | null {
-    const stored = Global.prefs.getString(PrefKey.account);
-    if (stored === null) return null;
-    try {
-      const map: unknown = JSON.parse(stored);
-      if (map === null || typeof map !== 'object' || Array.isArray(map)) {
-        throw new Error('account is not a record');
-      }
-      return UserData.fromJson(map as Record<string, unknown>);
-    } catch {
-      void Global.prefs.remove(PrefKey.account);
-      return null;
-    }
-  }
-
-  /**
-   * The stored record with the token from the secure store. A record written before the token
-   * moved there still holds it: it moves on this start, and the record is rewritten without it
-   * only once the token is safe. Should the move fail, the session goes on in memory.
-   */
-  private static async readStoredUser(): Promise<UserData> {
-    const user = Global.parseStoredUser();
-    if (user === null) {
-      // Signed out: no token may be left at rest without its record.
-      if ((await SessionToken.read()) !== null) await SessionToken.clear();
-      return UserData.fromJson({ uid: '' });
-    }
-    if (user.token !== null) {
-      if (await SessionToken.save(user.token)) {
-        await Global.prefs.setString(PrefKey.account, Global.recordText(user)).catch(() => {});
-      }
-      return user;
-    }
-    user.token = await SessionToken.read();
-    return user;
-  }
-
   /** Replaces the user record and stores it; callers post `LoginSuccess` when screens must reload. */
   static saveUser(user: UserData): void {
-    Global.userData = user;
-    void Global.prefs.setString(PrefKey.account, Global.recordText(user));
-    void SessionToken.save(user.token);
+    sessionDoor().save(user);
   }
 
   /** The placement code of a named ad slot, "" when none is configured. */

@@ -1,6 +1,6 @@
 // The events of the app-wide bus; plain immutable values.
 
-/** The user record changed: signed in, signed out, balance or profile updated. */
+/** The user record changed: signed in, signed out, balance or profile updated (not only a login). */
 export class LoginSuccess {}
 
 /** An ad flow finished: "splash", "inter", "checkIn", "cashOutSubmit", or a rewarded ad's pending action. */

@@ -1,42 +1,43 @@
-import { PrefKey, prefsHolder } from '@/common/Prefs';
-import { SessionToken } from '@/common/SessionToken';
-import { LoginSuccess } from '@/event';
-import { StreamUtil } from '@/util/StreamUtil';
+import * as v from 'valibot';
+
+import { sessionDoor } from '@/common/SessionDoor';
 
 export type Json = Record<string, unknown>;
 
 export class UserDataFormatError extends Error {}
 
-function text(map: Json, key: string, fallback: string | null): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new UserDataFormatError(`${key} must be a text`);
-  return value;
-}
+const decimalPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const nullableText = v.nullish(v.string());
+const nullableInteger = v.nullish(v.pipe(v.number(), v.integer()));
 
-function integer(map: Json, key: string): number {
-  const value = map[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new UserDataFormatError(`${key} must be an integer`);
-  }
-  return value;
-}
+/**
+ * The server's user object (the login's and the user information's `data`) and the stored record:
+ * one shape. Absent keys stay absent, so that a partial reply can be laid over the record held.
+ */
+export const userJson = v.looseObject({
+  token: nullableText,
+  name: nullableText,
+  uid: nullableText,
+  avatar: nullableText,
+  sex: nullableText,
+  coin: nullableInteger,
+  point: nullableInteger,
+  egg: nullableInteger,
+  // A number or numeric text; text past the largest number ("1e999") is no amount.
+  money: v.nullish(
+    v.pipe(
+      v.union([v.number(), v.pipe(v.string(), v.regex(decimalPattern), v.transform(Number))]),
+      v.finite(),
+    ),
+  ),
+  inviteCode: nullableText,
+  bindInvite: nullableText,
+  isLeader: nullableText,
+  leaderLevel: nullableInteger,
+  leaderUid: nullableText,
+});
 
-const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-// The server sends money as a number or as numeric text; both are read as a real number. Text too
-// large for a number ("1e999") is refused like any other bad amount.
-function money(map: Json): number {
-  const value = map.money;
-  if (value === undefined || value === null) return 0;
-  const amount =
-    typeof value === 'number' || (typeof value === 'string' && decimalText.test(value))
-      ? Number(value)
-      : Number.NaN;
-  if (!Number.isFinite(amount)) throw new UserDataFormatError('money must be a number');
-  return amount;
-}
+export type UserJson = v.InferOutput<typeof userJson>;
 
 /** The signed-in user's record; `uid` "" means nobody is signed in. */
 export class UserData {
@@ -57,21 +58,31 @@ export class UserData {
 
   /** Throws `UserDataFormatError` when a value has the wrong JSON type. */
   static fromJson(map: Json): UserData {
+    const parsed = v.safeParse(userJson, map);
+    if (!parsed.success) {
+      const key = v.getDotPath(parsed.issues[0]) ?? 'record';
+      throw new UserDataFormatError(`${key}: ${parsed.issues[0].message}`);
+    }
+    return UserData.of(parsed.output);
+  }
+
+  /** The record of a checked user object, with the defaults for what it lacks. */
+  static of(json: UserJson): UserData {
     const user = new UserData();
-    user.token = text(map, 'token', null);
-    user.name = text(map, 'name', null);
-    user.uid = text(map, 'uid', '0') as string;
-    user.avatar = text(map, 'avatar', '');
-    user.sex = text(map, 'sex', null);
-    user.coin = integer(map, 'coin');
-    user.point = integer(map, 'point');
-    user.egg = integer(map, 'egg');
-    user.money = money(map);
-    user.inviteCode = text(map, 'inviteCode', null);
-    user.bindInvite = text(map, 'bindInvite', null);
-    user.isLeader = text(map, 'isLeader', 'N') as string;
-    user.leaderLevel = integer(map, 'leaderLevel');
-    user.leaderUid = text(map, 'leaderUid', null);
+    user.token = json.token ?? null;
+    user.name = json.name ?? null;
+    user.uid = json.uid ?? '0';
+    user.avatar = json.avatar ?? '';
+    user.sex = json.sex ?? null;
+    user.coin = json.coin ?? 0;
+    user.point = json.point ?? 0;
+    user.egg = json.egg ?? 0;
+    user.money = json.money ?? 0;
+    user.inviteCode = json.inviteCode ?? null;
+    user.bindInvite = json.bindInvite ?? null;
+    user.isLeader = json.isLeader ?? 'N';
+    user.leaderLevel = json.leaderLevel ?? 0;
+    user.leaderUid = json.leaderUid ?? null;
     return user;
   }
 
@@ -110,8 +121,6 @@ export class UserData {
     this.isLeader = 'N';
     this.leaderLevel = 0;
     this.leaderUid = null;
-    void prefsHolder.prefs?.remove(PrefKey.account);
-    void SessionToken.clear();
-    StreamUtil.post(new LoginSuccess());
+    sessionDoor().cleared(this);
   }
 }

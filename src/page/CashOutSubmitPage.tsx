@@ -13,7 +13,6 @@ import { urlLauncherPort } from '@/platform/urlLauncher';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 import { getScreenWidth, u } from '@/util/ScreenUtil';
 import { StreamUtil } from '@/util/StreamUtil';
-import { refreshUserRecord } from '@/util/UserRecord';
 import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
 import { Interactive } from '@/widget/Interactive';
@@ -21,6 +20,7 @@ import { MyAppBar } from '@/widget/MyAppBar';
 import { ToastLayer } from '@/widget/overlay/ToastLayer';
 import { PageState, usePageState } from '@/widget/PageState';
 import { useGlobalContext } from '@/widget/useGlobalContext';
+import { session } from '@/session';
 
 /** The ad manager's action for the ad before a withdrawal. */
 export const cashOutAction = 'cashOutSubmit';
@@ -148,7 +148,7 @@ export class CashOutSubmitPageState extends PageState {
     const reply = await UserApi.cashOut({ money: this.money, payMethod: this._payMethod });
     const data = reply.data;
     // The cash has gone even when the screen has: the balance everywhere must show it.
-    if (isSuccess(data)) void refreshUserRecord();
+    if (isSuccess(data)) void session.refreshUserRecord();
     if (!this.isMounted) return;
     ToastLayer.dismissAll();
     if (isSuccess(data)) {

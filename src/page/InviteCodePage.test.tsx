@@ -155,6 +155,18 @@ describe('binding', () => {
     screen.unmount();
   });
 
+  test('a code typed in lower case is kept as the server keeps it, in upper case', async () => {
+    const { code } = await inviterAndInvitee();
+    expect(code).toMatch(/[A-Z]/);
+    mount();
+    await bindWith(` ${code.toLowerCase()} `);
+    await until(() => expect(bound()).toBe(code));
+    expect((await serverRecord()).bindInvite).toBe(code);
+    const saved = JSON.parse(Global.prefs.getString(PrefKey.account)!) as { bindInvite: string };
+    expect(saved.bindInvite).toBe(code);
+    screen.unmount();
+  });
+
   test('a refusal shows the server message and keeps the row open', async () => {
     const user = await signIn();
     mount();

@@ -11,13 +11,13 @@ import { S } from '@/generated/l10n';
 import { InputData } from '@/model/InputData';
 import { clipboardPort } from '@/platform/clipboard';
 import { u } from '@/util/ScreenUtil';
-import { StreamUtil } from '@/util/StreamUtil';
 import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
 import { Interactive } from '@/widget/Interactive';
 import { MyAppBar } from '@/widget/MyAppBar';
 import { ToastLayer } from '@/widget/overlay/ToastLayer';
 import { PageState, usePageState } from '@/widget/PageState';
+import { session } from '@/session';
 
 export class InviteCodePageState extends PageState {
   /** The input screen is open or a binding is on its way: the row takes no second tap. */
@@ -74,16 +74,14 @@ export class InviteCodePageState extends PageState {
   async _bindInvite(input: string): Promise<void> {
     // A code pasted from a chat often carries spaces or a line break.
     const code = input.trim();
+    const uid = Global.userData.uid;
     const reply = await UserApi.bindInviteCode({ invite: code });
     if (!isSuccess(reply.data)) {
       ToastLayer.show(reply.data.msg);
       return;
     }
-    const user = Global.userData;
-    user.bindInvite = code;
-    Global.saveUser(user);
+    session.boundInvite(uid, code);
     this.setState();
-    StreamUtil.post(new LoginSuccess());
   }
 }
 

@@ -232,6 +232,29 @@ describe('the WeChat bridge response', () => {
       await stub.close();
     }
   });
+
+  test('a second answer while the first login is on its way is dropped: one login, one main screen', async () => {
+    const stub = await loginStub();
+    try {
+      Env.baseUrl = stub.url;
+      await openLogin();
+      const login = jest.spyOn(UserApi, 'login');
+      await act(async () => {
+        sim.wechat.respond({ errCode: 0, code: 'bridge-code', state: null });
+        sim.wechat.respond({ errCode: 0, code: 'bridge-code-again', state: null });
+      });
+      await until(onMainScreen);
+      expect(login).toHaveBeenCalledTimes(1);
+      expect(loginBodies(stub.requests)).toEqual([[['code', 'bridge-code']]]);
+      expect(Global.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([
+        '/loginPage',
+        '/indexPage',
+      ]);
+    } finally {
+      jest.restoreAllMocks();
+      await stub.close();
+    }
+  });
 });
 
 describe('two login screens at once (a 401 over the main screen)', () => {

@@ -9,8 +9,8 @@ import { Global } from '@/common/Global';
 import { Nav } from '@/common/Nav';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';
-import { UserData } from '@/model/UserData';
 import type { WechatAuthResponse } from '@/platform/wechat';
+import { session } from '@/session';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 import { u } from '@/util/ScreenUtil';
 import { AppText } from '@/widget/AppText';
@@ -33,7 +33,7 @@ const authRequest = {
 /** Exchanges the login's reply for the user record, starts the ads and opens the main screen. */
 export async function afterLogin(reply: ReplyOf<'login'>): Promise<void> {
   if (!isSuccess(reply)) return;
-  Global.saveUser(UserData.fromJson(reply.data));
+  session.signIn(reply.data);
   await AdTaKuUtil.init().catch(() => undefined);
   const config = await UserApi.getSystemConfig();
   if (!isSuccess(config.data)) {
@@ -61,6 +61,7 @@ class LoginFlow {
   private readonly screens: LoginPageState[] = [];
   private asker: LoginPageState | null = null;
   private unsubscribe: (() => void) | null = null;
+  private exchanging = false;
 
   /** Returns the screen's release. */
   join(screen: LoginPageState): () => void {
@@ -76,6 +77,17 @@ class LoginFlow {
 
   asked(screen: LoginPageState): void {
     this.asker = screen;
+  }
+
+  /** One login at a time: WeChat may answer twice (its bridge and our channel, or two taps). */
+  async exchange(login: () => Promise<void>): Promise<void> {
+    if (this.exchanging) return;
+    this.exchanging = true;
+    try {
+      await login();
+    } finally {
+      this.exchanging = false;
+    }
   }
 
   private leave(screen: LoginPageState): void {
@@ -118,8 +130,10 @@ export class LoginPageState extends PageState {
       authFailed(errStr);
       return;
     }
-    Interactive.showLoading({ text: S.of.logging_in });
-    await afterLogin((await UserApi.login({ code })).data);
+    await loginFlow.exchange(async () => {
+      Interactive.showLoading({ text: S.of.logging_in });
+      await afterLogin((await UserApi.login({ code })).data);
+    });
   }
 
   toggleAgreed(value: boolean) {
@@ -138,7 +152,7 @@ export class LoginPageState extends PageState {
       lng: doubleText(this._lng),
       inviteCode: Global.shareCode,
     };
-    await afterLogin((await UserApi.login(body)).data);
+    await loginFlow.exchange(async () => afterLogin((await UserApi.login(body)).data));
   }
 
   /** The WeChat button. */

@@ -30,7 +30,6 @@ import { openBannerUrl } from '@/util/BannerLink';
 import { convertTotalMoney } from '@/util/Format';
 import { u } from '@/util/ScreenUtil';
 import { StreamUtil } from '@/util/StreamUtil';
-import { refreshUserRecord } from '@/util/UserRecord';
 import { AssetImage } from '@/widget/AssetImage';
 import { Countdown } from '@/widget/Countdown';
 import { Interactive } from '@/widget/Interactive';
@@ -38,6 +37,7 @@ import { ToastLayer } from '@/widget/overlay/ToastLayer';
 import { PageState, usePageState } from '@/widget/PageState';
 import { useTabVisible } from '@/widget/TabVisibility';
 import { defaultTodayTotal, marqueeStepMillis, WithdrawalStrip } from '@/widget/WithdrawalStrip';
+import { session } from '@/session';
 
 const rewardTiming = { countdown: 1000 };
 
@@ -178,7 +178,7 @@ export class RewardPageState extends PageState {
   }
 
   _getUserInfo() {
-    return refreshUserRecord();
+    return session.refreshUserRecord();
   }
 
   async _getSign() {
@@ -204,10 +204,7 @@ export class RewardPageState extends PageState {
    * then takes the server's record, which has the exact balance.
    */
   _addCoin(amount: unknown) {
-    const user = Global.userData;
-    user.coin += wholeOrZero(amount);
-    Global.saveUser(user);
-    StreamUtil.post(new LoginSuccess());
+    session.creditCoins(wholeOrZero(amount));
     void this._getUserInfo();
   }
 

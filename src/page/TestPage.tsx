@@ -18,6 +18,7 @@ import { MyAppBar } from '@/widget/MyAppBar';
 import { openForResult } from '@/widget/overlay/store';
 import { ToastLayer } from '@/widget/overlay/ToastLayer';
 import { PageState, usePageState } from '@/widget/PageState';
+import { session } from '@/session';
 
 export interface ServerEntry {
   name: string;
@@ -61,7 +62,7 @@ export class TestPageState extends PageState {
    * so its token never reaches the new one, and the new one's nonce is fetched first.
    */
   private leaveSession(url: string) {
-    Global.userData.clearData();
+    session.expire({ kind: 'signedOut' });
     Global.nonce = '';
     Global.signKey = '';
     void UserApi.getNonce().then((reply) => {

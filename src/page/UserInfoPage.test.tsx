@@ -154,6 +154,17 @@ describe('against the sandbox', () => {
     expect(text('me-name')).toBe('潮汐观众');
   });
 
+  test('a nickname with spaces around it is kept as the server keeps it, trimmed', async () => {
+    await openProfile();
+    await press('user-info-nickname');
+    await act(async () => fireEvent.changeText(screen.getByTestId('input-field'), '  潮汐观众 \n'));
+    await press('input-confirm');
+    await until(() => expect(text('user-info-name')).toBe('潮汐观众'));
+    expect((await serverUser()).name).toBe('潮汐观众');
+    expect(stored()?.name).toBe('潮汐观众');
+    expect(Global.userData.name).toBe('潮汐观众');
+  });
+
   test('a nickname the server refuses: its message, and the record stays', async () => {
     const oldName = user.name;
     await openProfile();

@@ -10,7 +10,6 @@ import { LoginSuccess } from '@/event';
 import { S } from '@/generated/l10n';
 import { InputData } from '@/model/InputData';
 import { u } from '@/util/ScreenUtil';
-import { StreamUtil } from '@/util/StreamUtil';
 import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
 import { Interactive } from '@/widget/Interactive';
@@ -18,6 +17,7 @@ import { MyAppBar } from '@/widget/MyAppBar';
 import { ToastLayer } from '@/widget/overlay/ToastLayer';
 import { PageState, usePageState } from '@/widget/PageState';
 import { UserAvatar } from '@/widget/UserAvatar';
+import { session } from '@/session';
 
 export class UserInfoPageState extends PageState {
   /** One change at a time: a second tap while one is on its way does nothing. */
@@ -38,17 +38,6 @@ export class UserInfoPageState extends PageState {
     }
   }
 
-  /**
-   * Applies a change the server has taken to the record it was made for, stores it and tells the
-   * other screens. A record replaced meanwhile (signed out, signed in again) is left alone.
-   */
-  private _saveChange(user: typeof Global.userData, uid: string, change: () => void) {
-    if (Global.userData !== user || user.uid !== uid) return;
-    this.setState(change);
-    Global.saveUser(user);
-    StreamUtil.post(new LoginSuccess());
-  }
-
   _changeAvatar() {
     return this._once(async () => {
       const picture = await Interactive.takePicture(null);
@@ -63,14 +52,14 @@ export class UserInfoPageState extends PageState {
   }
 
   async _setUserInfo(avatar: string) {
-    const user = Global.userData;
-    const uid = user.uid;
+    const uid = Global.userData.uid;
     const reply = (await UserApi.updateUserInfo({ avatar })).data;
     if (!isSuccess(reply)) {
       ToastLayer.show(reply.msg);
       return;
     }
-    this._saveChange(user, uid, () => (user.avatar = avatar));
+    // A record replaced meanwhile (signed out, signed in again) is left alone.
+    if (session.avatarChanged(uid, avatar)) this.setState();
   }
 
   _changeNickname() {
@@ -94,15 +83,14 @@ export class UserInfoPageState extends PageState {
         ToastLayer.show(reply.msg);
         return;
       }
-      // Posted so that the me tab shows the new name at once.
-      this._saveChange(user, uid, () => (user.name = text));
+      if (session.renamed(uid, text)) this.setState();
     });
   }
 
   _logout() {
     return this._once(async () => {
       if ((await Interactive.showMyDialog(S.of.prompt, S.of.confirm_logout)) !== true) return;
-      Global.userData.clearData();
+      session.expire({ kind: 'signedOut' });
       void Nav.pushAndRemoveAll('/loginPage');
     });
   }
@@ -117,7 +105,7 @@ export class UserInfoPageState extends PageState {
         ToastLayer.show(reply.msg);
         return;
       }
-      Global.userData.clearData();
+      session.expire({ kind: 'signedOut' });
       void Nav.pushAndRemoveAll('/loginPage');
     });
   }

@@ -14,7 +14,7 @@ import { setUpSandbox } from '@/test/sandbox';
 import { startStub, type StubRequest } from '@/test/stubServer';
 import { StreamUtil } from '@/util/StreamUtil';
 import { developmentSettings } from '../../config/settings';
-import { until } from '@/test/until';
+import { settle, until } from '@/test/until';
 import { fakeTimersForScreens } from '@/test/screenTimers';
 
 const sandbox = setUpSandbox();
@@ -237,7 +237,7 @@ describe('where the welcome screen goes', () => {
     });
   });
 
-  test('an expired session goes to the login screen', async () => {
+  test('an expired session ends on one login screen, under one kicked-off dialog', async () => {
     const user = await signIn('welcome-expiring');
     const stored = user.toJson();
     // A second login ends the first session.
@@ -247,6 +247,14 @@ describe('where the welcome screen goes', () => {
     await startApp({ account: stored });
     await until(() => expect(page()).toEqual(['login-page']));
     expect(Global.sysConfig).toEqual([]);
+    await until(() => expect(screen.getByText('您已被踢下线')).toBeTruthy());
+    expect(screen.getAllByTestId('message-dialog')).toHaveLength(1);
+
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-confirm')));
+    await settle();
+    expect(screen.queryAllByTestId('message-dialog')).toHaveLength(0);
+    expect(Global.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/loginPage']);
+    expect(Global.userData.uid).toBe('');
   });
 
   test('a screen that goes while its routing step waits asks the server nothing more', async () => {

@@ -14,13 +14,13 @@ import { AdComplete } from '@/event';
 import { S } from '@/generated/l10n';
 import { processPort } from '@/platform/process';
 import { u } from '@/util/ScreenUtil';
-import { refreshUserRecord } from '@/util/UserRecord';
 import { AppText } from '@/widget/AppText';
 import { AssetImage } from '@/widget/AssetImage';
 import { ToastLayer } from '@/widget/overlay/ToastLayer';
 import { PageState, usePageState } from '@/widget/PageState';
 import { useGlobalContext } from '@/widget/useGlobalContext';
 import { WelcomeBackground } from '@/widget/WelcomeBackground';
+import { session } from '@/session';
 
 export class WelcomePageState extends PageState {
   _agreed = false;
@@ -81,7 +81,7 @@ export class WelcomePageState extends PageState {
     this.schedule(0, async () => {
       if (this.leaving) return;
       if (Global.userData.token === null) return this.leave('/loginPage');
-      if (!(await refreshUserRecord())) return this.leave('/loginPage');
+      if (!(await session.refreshUserRecord())) return this.leave('/loginPage');
       const config = await UserApi.getSystemConfig();
       if (!isSuccess(config.data)) {
         ToastLayer.show(config.data.msg);

@@ -2,9 +2,12 @@ import { resetGlobals } from './globals';
 import { resetDeviceCheck } from '@/common/Device';
 import { silenceDebugPrint } from '@/common/Log';
 import { registerServerCalls, type ServerCalls } from '@/common/ServerCalls';
+import { registerSessionDoor } from '@/common/SessionDoor';
 import { registerUiServices, type UiServices } from '@/common/UiServices';
 import { S } from '@/generated/l10n';
 import { installSimulatedAdapters, type SimulatedAdapters } from '@/platform/simulated';
+import { sessionDoorImpl } from '@/session/record';
+import { registerExpiredSessionView, type ExpiredSessionView } from '@/session/expiry';
 
 declare global {
   var sim: SimulatedAdapters;
@@ -20,10 +23,14 @@ function onFirstUse<T extends object>(load: () => T): T {
 // Every test starts as a fresh process would, and users normally see the Chinese texts.
 beforeEach(async () => {
   globalThis.sim = installSimulatedAdapters();
+  registerSessionDoor(sessionDoorImpl);
   resetGlobals();
   resetDeviceCheck();
   // As the app root does at start-up: the real widgets and server client.
   registerUiServices(onFirstUse<UiServices>(() => require('@/widget/uiServices').widgetUiServices));
   registerServerCalls(onFirstUse<ServerCalls>(() => require('@/api/UserApi').UserApi));
+  registerExpiredSessionView(
+    onFirstUse<ExpiredSessionView>(() => require('@/widget/expiredSessionView').expiredSessionView),
+  );
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
 });

@@ -13,14 +13,11 @@ import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { pickLocale } from '@/common/LocaleResolution';
 import { debugPrint } from '@/common/Log';
-import { Nav } from '@/common/Nav';
 import { paramPairs, signReq, urlQuery, type Params } from '@/common/Signature';
-import { uiServices } from '@/common/UiServices';
-import { AppUpdateProgress, LoginSuccess } from '@/event';
-import { S } from '@/generated/l10n';
+import { AppUpdateProgress } from '@/event';
 import { fileStorePort } from '@/platform/files';
 import { localePort } from '@/platform/locale';
-import { processPort } from '@/platform/process';
+import { expire, sessionToken } from '@/session/expire';
 
 /** Every reply body of the server, and the client's own failure; `UserApi` checks `data`. */
 export interface Envelope {
@@ -124,7 +121,6 @@ export class HttpUtil {
   private static readonly inFlight = new Set<Promise<unknown>>();
   // One nonce request for all the requests that find the nonce stale at the same time.
   private static nonceRequest: Promise<string> | null = null;
-  private static warningOpen = false;
   readonly client: AxiosInstance;
 
   /** Resolves once every request sent so far has ended. */
@@ -233,7 +229,7 @@ export class HttpUtil {
     config.timeout = requestTimeoutMillis;
 
     const headers = config.headers;
-    headers.set('token', Global.userData.token ?? '');
+    headers.set('token', sessionToken() ?? '');
     // Start-up requests go out before the locale is resolved: send the language it will pick.
     headers.set('lang', Global.lang || pickLocale(localePort.get().deviceLocale()).languageCode);
     headers.set('ver', Global.appVersion);
@@ -249,19 +245,8 @@ export class HttpUtil {
 
   static onReply(reply: AxiosResponse): AxiosResponse {
     const code = (reply.data as Envelope | undefined)?.code;
-    // The process ends when it closes: a burst of warnings shows the first.
-    if (isWarningCode(code) && Global.currentPage >= 0 && !HttpUtil.warningOpen) {
-      HttpUtil.warningOpen = true;
-      Global.alertShowing = true;
-      void uiServices()
-        .showMyDialog(S.of.warning, String((reply.data as Envelope).msg ?? ''), {
-          hasCancel: false,
-        })
-        .then(() => {
-          HttpUtil.warningOpen = false;
-          Global.alertShowing = false;
-          processPort.get().exit(0);
-        });
+    if (isWarningCode(code)) {
+      expire({ kind: 'blocked', message: String((reply.data as Envelope).msg ?? '') });
     }
     return reply;
   }
@@ -273,8 +258,7 @@ export class HttpUtil {
 
     if (!Global.alertShowing) {
       if (status === 401) {
-        // A late reply of a session that has already ended (and been told so) changes nothing.
-        if (sentHeader(config, 'token') === (Global.userData.token ?? '')) HttpUtil.kickedOff();
+        expire({ kind: 'kickedOff' }, sentHeader(config, 'token'));
       } else if (status === 406 && pathOf(config.url) !== noncePath) {
         const replay = await HttpUtil.replayWithFreshNonce(config);
         if (replay) return replay;
@@ -283,25 +267,6 @@ export class HttpUtil {
       }
     }
     return synthesised(config, status);
-  }
-
-  private static kickedOff(): void {
-    Global.alertShowing = true;
-    Global.userData.clearData();
-    // What was open belonged to the ended session, and nothing may cover the login screen.
-    uiServices().closeDialogs();
-    void uiServices()
-      .showMyDialog(S.of.warning, S.of.kick_off_line, { hasCancel: false })
-      .then(() => {
-        // However the dialog ended (confirm, back, closed from outside): otherwise every later
-        // 401 would be ignored and every 406 would fail.
-        Global.alertShowing = false;
-        uiServices().closeDialogs();
-        void Nav.push('/loginPage').then(() => {
-          StreamUtil.post(new LoginSuccess());
-          Nav.popToFirst();
-        });
-      });
   }
 
   private static async replayWithFreshNonce(config: SignedConfig): Promise<AxiosResponse | null> {

@@ -2,8 +2,7 @@ import { isSuccess } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
 import { PrefKey, prefsHolder } from '@/common/Prefs';
-import { LoginSuccess } from '@/event';
-import { StreamUtil } from '@/util/StreamUtil';
+import { session } from '@/session';
 
 /**
  * Coins the server has agreed to pay a user but that have not been received yet. The server keeps
@@ -99,10 +98,7 @@ export async function receivePending() {
   if (!isSuccess(received.data)) return received.data;
   await PendingReward.settle(seen);
   // The user may have signed out or changed while the reply was on its way.
-  if (Global.userData.uid === uid) {
-    Global.userData.coin += received.data.data;
-    StreamUtil.post(new LoginSuccess());
-  }
+  if (Global.userData.uid === uid) session.creditCoins(received.data.data);
   return received.data;
 }
 
