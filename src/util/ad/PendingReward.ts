@@ -3,6 +3,7 @@ import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
 import { PrefKey, prefsHolder } from '@/common/Prefs';
 import { LoginSuccess } from '@/event';
+import { session } from '@/session';
 import { StreamUtil } from '@/util/StreamUtil';
 
 /**
@@ -47,11 +48,9 @@ async function writeAll(records: PendingRecord[]): Promise<void> {
   const prefs = prefsHolder.prefs;
   if (!prefs) return;
   // A record that cannot be stored still leaves the claim on the server for the next receipt.
-  const write =
-    records.length === 0
-      ? prefs.remove(PrefKey.pendingReward)
-      : prefs.setString(PrefKey.pendingReward, JSON.stringify(records.slice(-maxRecords)));
-  await write.catch(() => undefined);
+  await (records.length === 0
+    ? prefs.remove(PrefKey.pendingReward)
+    : prefs.setString(PrefKey.pendingReward, JSON.stringify(records.slice(-maxRecords))));
 }
 
 const same = (a: PendingRecord, b: PendingRecord) =>
@@ -100,7 +99,7 @@ export async function receivePending() {
   await PendingReward.settle(seen);
   // The user may have signed out or changed while the reply was on its way.
   if (Global.userData.uid === uid) {
-    Global.userData.coin += received.data.data;
+    session.creditCoins(received.data.data);
     StreamUtil.post(new LoginSuccess());
   }
   return received.data;
