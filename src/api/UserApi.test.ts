@@ -47,7 +47,7 @@ describe('replies from a scripted server', () => {
     ['a nonce that is no text', UserApi.getNonce, ok(12)],
     ['a banner list that is a map', UserApi.getBanner, ok({ position: 'invite_top' })],
     ['a banner url that is no text', UserApi.getBanner, ok([{ position: 'p', img: '/a', url: 5 }])],
-    ['a placement without its code', UserApi.getAdConfig, ok([{ position: 'index', type: 'x' }])],
+    ['a placement list that is a map', UserApi.getAdConfig, ok({ position: 'index', type: 'x' })],
     ['a user coin balance as text', UserApi.getUserInfo, ok({ ...user, coin: '12' })],
     ['a user money that is no number', UserApi.getUserInfo, ok({ ...user, money: 'lots' })],
     ['a login without its user', () => UserApi.login({ code: 'c' }), ok(null)],

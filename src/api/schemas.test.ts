@@ -18,3 +18,38 @@ describe.each(['login', 'getUserInfo'] as const)('the %s reply', (name) => {
     expect(v.safeParse(replies[name], reply(money)).success).toBe(false);
   });
 });
+
+describe('the ad configuration reply', () => {
+  const good = { position: 'bag', type: 'reward', code: 'b1' };
+  const other = { position: 'cs', type: 'inter', code: 'b2', backCode: 'b3' };
+
+  test.each([
+    ['a code as a number', { position: 'red', type: 'reward', code: 7 }],
+    ['no type', { position: 'red', code: 'b4' }],
+    ['null', null],
+    ['a text', 'red'],
+  ])('keeps the good entries and drops one with %s', (_, bad) => {
+    const result = v.safeParse(replies.getAdConfig, { code: 0, msg: '', data: [good, bad, other] });
+    if (!result.success) throw new Error(`refused: ${result.issues[0].message}`);
+    expect(result.output.data).toEqual([good, other]);
+  });
+
+  test('is refused when data is not a list', () => {
+    expect(v.safeParse(replies.getAdConfig, { code: 0, msg: '', data: {} }).success).toBe(false);
+  });
+});
+
+describe.each(['adReward', 'receiveAdReward'] as const)('the %s reply', (name) => {
+  test.each([
+    [120, 120],
+    ['125', 125],
+    ['120.0', 120],
+    [' 80 ', 80],
+    [null, 0],
+    [undefined, 0],
+  ])('with coins %p reads %d', (data, coins) => {
+    const result = v.safeParse(replies[name], { code: 0, msg: 'ok', data });
+    if (!result.success) throw new Error(`refused: ${result.issues[0].message}`);
+    expect(result.output.data).toBe(coins);
+  });
+});

@@ -48,6 +48,17 @@ const amount = v.nullish(
 
 /** A list of records; absent is empty. */
 const list = <T extends v.GenericSchema>(record: T) => v.nullish(v.array(record), []);
+/** A list whose records stand alone: one the app cannot read is dropped, the others kept. */
+const eachKept = <T extends v.GenericSchema>(record: T) =>
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((items) =>
+      items.flatMap((item) => {
+        const read = v.safeParse(record, item);
+        return read.success ? [read.output as v.InferOutput<T>] : [];
+      }),
+    ),
+  );
 
 // Envelopes
 
@@ -207,7 +218,7 @@ const payAuthAddress = v.nullish(
 export const replies = {
   getNonce: envelope(v.nullish(v.string())),
   getBanner: envelope(v.array(banner)),
-  getAdConfig: envelope(v.array(adConfig)),
+  getAdConfig: envelope(eachKept(adConfig)),
   getSystemConfig: envelope(list(sysConfig)),
   getAppUpdate: envelope(v.nullish(appUpdate, {})),
   hello: envelope(anything),
@@ -232,9 +243,9 @@ export const replies = {
   getRedMsg: envelope(list(redMsg)),
 
   reportAdRecord: envelope(anything),
-  adReward: envelope(count),
+  adReward: envelope(lenientCount),
   getAdPlayEnable: envelope(anything),
-  receiveAdReward: envelope(count),
+  receiveAdReward: envelope(lenientCount),
 
   getCashOutOption: envelope(v.nullish(cashOutOptions, {})),
   getCashOutMsg: envelope(list(withdrawal), { today: maybeCount }),

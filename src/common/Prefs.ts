@@ -1,3 +1,4 @@
+import { diagnostic } from './Log';
 import type { KeyValueStore } from '@/platform/preferences';
 
 export const PrefKey = {
@@ -45,7 +46,7 @@ export class Prefs {
 
   setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-    return this.store.setItem(key, value);
+    return this.written(key, () => this.store.setItem(key, value));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
@@ -54,7 +55,17 @@ export class Prefs {
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.store.removeItem(key);
+    return this.written(key, () => this.store.removeItem(key));
+  }
+
+  /**
+   * Resolves once the store has the change or has failed to take it: no caller can do better than
+   * the value held in memory for this run, and a write in the background must not reject unseen.
+   */
+  private written(key: string, write: () => Promise<void>): Promise<void> {
+    return new Promise<void>((resolve) => resolve(write())).catch((error: unknown) =>
+      diagnostic(`preference ${key} not stored: ${String(error)}`),
+    );
   }
 }
 

@@ -18,12 +18,8 @@ export interface UiServices {
   openBagCoinDialog(amount: number): Promise<BagCoinChoice>;
 }
 
-export interface BagCoinChoice {
-  /** True for "increase", false for "receive", null when dismissed. */
-  result: boolean | null;
-  /** After "increase": whether the next ad really plays; null for the other choices. */
-  nextAd: Promise<boolean> | null;
-}
+/** The answer of the bag coin dialog: collect the coins, watch one more ad, or dismissed. */
+export type BagCoinChoice = 'receive' | 'increase' | 'closed';
 
 let registered: UiServices | null = null;
 

@@ -20,6 +20,7 @@ import { fakeTimersForScreens } from '@/test/screenTimers';
 import { startStub, type StubReply, type StubRequest } from '@/test/stubServer';
 import { idle, settle, until } from '@/test/until';
 import { AdState } from '@/util/ad/AdState';
+import { RewardAd } from '@/util/ad/RewardAd';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 import { StreamUtil, type Subscription } from '@/util/StreamUtil';
 
@@ -416,7 +417,7 @@ describe('the ad before the withdrawal', () => {
         await act(async () => void (await during()));
       }
       await until(() => expect(dialog()).toEqual({ title: '提示', content: text, cancel: false }));
-      expect(AdState.rewardAds).toEqual([]);
+      expect(RewardAd.pending()).toEqual([]);
       expect(sent('/v1/user/cashOut')).toEqual([]);
       await press('dialog-confirm');
       await tap();
@@ -435,7 +436,7 @@ describe('the ad before the withdrawal', () => {
     await idle(5);
     expect(adShows()).toEqual([]);
     expect(AdTaKuUtil.rewardAction).toBe('');
-    expect(AdState.rewardAds).toEqual([]);
+    expect(RewardAd.pending()).toEqual([]);
   });
 
   test('taps while asking, watching or sending are dropped', async () => {

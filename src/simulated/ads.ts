@@ -17,6 +17,8 @@ export interface PlacementScript {
   price: number | Double | string;
   failLoad: boolean;
   failShow: boolean;
+  /** The show call is taken and then nothing is ever reported, as a hung SDK does. */
+  silent: boolean;
 }
 
 export interface PlacementState {
@@ -132,6 +134,7 @@ export class SimulatedAds extends Observable {
       price: this.defaultPrice,
       failLoad: false,
       failShow: false,
+      silent: false,
       ...this.scripts.get(placementID),
     };
   }
@@ -408,6 +411,7 @@ export class SimulatedAds extends Observable {
 
   private show(placementID: string, kind: 'rewarded' | 'interstitial' | 'splash') {
     const state = this.placements.get(placementID);
+    if (this.scriptOf(placementID).silent) return;
     if (!state?.loaded || this.scriptOf(placementID).failShow) {
       const failure = {
         rewarded: 'rewardedVideoDidFailToPlay',

@@ -1,7 +1,7 @@
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { UserData } from '@/model/UserData';
-import { AdState } from '@/util/ad/AdState';
+import { RewardAd } from '@/util/ad/RewardAd';
 
 /** Puts the process-wide state back to how a fresh process starts. */
 export function resetGlobals(): void {
@@ -32,7 +32,7 @@ export function resetGlobals(): void {
   Global.shortPlayReady = false;
   Env.baseUrl = 'http://127.0.0.1:9';
   // Rewarded ads of an earlier test that never ended must not take this test's rewards.
-  AdState.rewardAds = [];
+  RewardAd.forgetAll();
 }
 
 /** Lets queued microtasks (bus deliveries, resolved promises) run. */

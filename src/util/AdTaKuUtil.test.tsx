@@ -8,6 +8,7 @@ import { ATInterstitialManager } from '@/anythink_sdk';
 import type { ChannelMap, ChannelValue } from '@/channel';
 import { Env } from '@/common/Env';
 import { Global, type AdConfigRecord } from '@/common/Global';
+import { Prefs } from '@/common/Prefs';
 import { AdComplete, AdReady, LoginSuccess, type AppEvent } from '@/event';
 import { buildConfigPort } from '@/platform/buildConfig';
 import type { SimAdKind } from '@/simulated/ads';
@@ -129,6 +130,8 @@ beforeEach(async () => {
     fallbackInterCode: '',
     bannerReady: false,
   });
+  // Open as in the app, where coins credited are stored with the record.
+  Global.prefs = await Prefs.open(sim.preferences);
   Env.baseUrl = proxy.url;
   proxy.requests.length = 0;
   answer = null;
@@ -342,6 +345,7 @@ describe('the reward completion', () => {
     await until(() => Global.userData.coin === coinsBefore + 120);
     expect(sent('/v1/safe/receiveRewardCoin')).toHaveLength(1);
     expect(asked('showAutoLoadRewardedVideoAD')).toHaveLength(shown);
+    expect(screen.queryByText(weightTooLow) !== null).toBe(!AdState.adEnabled);
     const ledger = await (await fetch(`${sandbox.url}/sandbox/ledger?uid=${user.uid}`)).json();
     expect(ledger).toEqual([expect.objectContaining({ coins: 120, reason: 'ad' })]);
   });
@@ -375,6 +379,7 @@ describe('the reward completion', () => {
 
   test.each([
     ['a numeric text', '120', 120],
+    ['a decimal text', '120.0', 120],
     ['no data', undefined, 0],
   ])('a receive reply with %s is credited', async (_, data, credited) => {
     await signIn();
@@ -388,6 +393,26 @@ describe('the reward completion', () => {
     await until(() => bus.some((e) => e instanceof LoginSuccess));
     expect(Global.userData.coin).toBe(coinsBefore + credited);
   });
+
+  test.each([
+    ['120.0', 120],
+    ['125', 125],
+  ])(
+    'a claim offering %j coins opens the bag dialog with %d and receives them',
+    async (data, coins) => {
+      await signIn();
+      answer = (request) =>
+        request.path === '/v1/safe/adReward' ? { json: { code: 0, msg: 'ok', data } } : undefined;
+      await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.bagReward);
+      await settle(2000);
+      await until(() => screen.queryByTestId('bag-coin-dialog') !== null);
+      expect(screen.getByTestId('bag-coin-got')).toHaveTextContent(`本次获得${coins}`);
+      fireEvent.press(screen.getByTestId('bag-coin-receive'));
+      await until(() => sent('/v1/safe/receiveRewardCoin').length === 1);
+      await until(() => bus.some((e) => e instanceof LoginSuccess));
+      expect(messageDialog().open).toBe(false);
+    },
+  );
 
   test.each([
     ['cashOutSubmit', code.cashOutReward, 'cashOutSubmit'],

@@ -1,22 +1,10 @@
 import { AdState } from './ad/AdState';
 import { buildBannerAd, buildNativeAd, loadBannerAd, loadNativeAd } from './ad/AdViews';
-import { adRecordBody, extra, type AdEvent } from './ad/extra';
-import {
-  clearRewardAction,
-  handleCloseInterAd,
-  nextRewardOutcome,
-  rewardAdEvent,
-  rewardAdPlayed,
-  showInterstitialAd,
-  showRewardAd,
-  takeRewardAction,
-  watchRewardAd,
-} from './ad/RewardAd';
-import { collectPendingReward, PendingReward, receivePending } from './ad/PendingReward';
+import { adRecordBody, type AdEvent } from './ad/extra';
+import { collectPendingReward } from './ad/PendingReward';
+import { handleCloseInterAd, RewardAd, showInterstitialAd, type RewardAdEnd } from './ad/RewardAd';
 import { sdkCall } from './ad/sdkCall';
-import { failureEnvelope } from './HttpUtil';
 import { StreamUtil } from './StreamUtil';
-import { isSuccess, type ReplyOf } from '@/api/schemas';
 import { UserApi, type AdRecordBody } from '@/api/UserApi';
 import {
   ATInitManger,
@@ -39,12 +27,10 @@ import { Global } from '@/common/Global';
 import { diagnostic } from '@/common/Log';
 import { uiServices } from '@/common/UiServices';
 import { AdComplete, AdReady } from '@/event';
-import { S } from '@/generated/l10n';
 import { buildConfigPort } from '@/platform/buildConfig';
 
 /** Rewarded slots pre-loaded at start, in this order. */
 const rewardSlots = ['red', 'bag', 'cash-out'] as const;
-export const rewardDelayMillis = 2000;
 
 let listening = false;
 
@@ -56,12 +42,15 @@ function countClick(): void {
   Global.adClickCount += 1;
 }
 
-function showPrompt(msg: string): void {
-  void uiServices().showMyDialog(S.of.prompt, msg, { hasCancel: false });
-}
-
 function decimal(value: unknown): number {
   return Number.parseFloat(String(value).trim());
+}
+
+/** The pending action goes with the ad started now, and with no other. */
+function takeRewardAction(): string {
+  const action = AdState.rewardAction;
+  AdState.rewardAction = '';
+  return action;
 }
 
 /** The app's one ad manager; all static. */
@@ -88,9 +77,31 @@ export class AdTaKuUtil {
     return AdState.bannerReady;
   }
 
-  static showRewardAd = showRewardAd;
-  static watchRewardAd = watchRewardAd;
-  static clearRewardAction = clearRewardAction;
+  /**
+   * The rewarded ad of placement `code`, after the server's play check, for the pending
+   * `rewardAction`, which goes with this ad alone. While ads are switched off only the cash-out ad
+   * may play. False when the play check refused it.
+   */
+  static async showRewardAd(code: string): Promise<boolean> {
+    const switchedOff = !AdState.adEnabled && code !== Global.getAdConfig('cash-out', 'reward');
+    return (await RewardAd.start(code, takeRewardAction()).shown) || switchedOff;
+  }
+
+  /**
+   * As `showRewardAd`, but resolves with how the ad ended: "rewarded" at its reward (the action's
+   * `AdComplete` follows at the completion), else refused by the checks, failed to play, closed
+   * without the reward, or cancelled by `clearRewardAction`.
+   */
+  static watchRewardAd(code: string): Promise<RewardAdEnd> {
+    return RewardAd.start(code, takeRewardAction()).ad.ended;
+  }
+
+  /** Withdraws a screen's `action`: an ad started for it is not shown, or completes for no one. */
+  static clearRewardAction(action: string): void {
+    if (action !== '' && AdState.rewardAction === action) AdState.rewardAction = '';
+    RewardAd.cancel(action);
+  }
+
   static showInterstitialAd = showInterstitialAd;
   static handleCloseInterAd = handleCloseInterAd;
   static loadBannerAd = loadBannerAd;
@@ -179,26 +190,22 @@ export class AdTaKuUtil {
           uiServices().dismissToasts();
           break;
         case RewardedStatus.rewardedVideoDidRewardSuccess:
-          rewardAdPlayed(event.placementID, true);
-          rewardAdEvent(event.placementID, 'rewarded');
           AdTaKuUtil.ecpmSwitch(event);
-          setTimeout(() => void AdTaKuUtil.completeReward(event), rewardDelayMillis);
+          RewardAd.report('rewarded', event);
           break;
         case RewardedStatus.rewardedVideoDidClick:
           countClick();
           break;
         case RewardedStatus.rewardedVideoDidClose:
-          rewardAdPlayed(event.placementID, true);
-          rewardAdEvent(event.placementID, 'closed');
+          RewardAd.report('closed', event);
           void showInterstitialAd(Global.getAdConfig('reward', 'inter'));
           break;
         case RewardedStatus.rewardedVideoDidStartPlaying:
         case RewardedStatus.rewardedVideoDidEndPlaying:
-          rewardAdPlayed(event.placementID, true);
+          RewardAd.report('played', event);
           break;
         case RewardedStatus.rewardedVideoDidFailToPlay:
-          rewardAdPlayed(event.placementID, false);
-          rewardAdEvent(event.placementID, 'failed');
+          RewardAd.report('failed', event);
           break;
         default:
           break;
@@ -215,62 +222,6 @@ export class AdTaKuUtil {
     if (!Number.isFinite(threshold)) return;
     const price = decimal(event.extraDic.adsource_price ?? 0);
     AdState.adEnabled = (Number.isFinite(price) ? price : 0) >= threshold;
-  }
-
-  static async completeReward(event: AdEvent): Promise<void> {
-    const cashOutCode = Global.getAdConfig('cash-out', 'reward');
-    // The action the ad was started with; an ad started elsewhere goes by the pending one.
-    const started = takeRewardAction(event.placementID);
-    const action = started ?? AdState.rewardAction;
-    if (action === '' && event.placementID !== cashOutCode) {
-      const claim = await UserApi.adReward({
-        type: 'rewardAd',
-        adCode: event.placementID,
-        media: extra(event, 'network_name'),
-        price: extra(event, 'adsource_price'),
-        position: extra(event, 'adsource_id'),
-        segmentId: extra(event, 'segment_id'),
-      });
-      await AdTaKuUtil.onClaimReply(claim.data);
-      return;
-    }
-    StreamUtil.post(new AdComplete(action));
-    if (started === undefined) AdState.rewardAction = '';
-    reportAdRecord('rewardAd', event);
-  }
-
-  private static async onClaimReply(reply: ReplyOf<'adReward'>) {
-    const uid = Global.userData.uid;
-    if (!isSuccess(reply)) {
-      // A claim whose reply was lost may have been accepted all the same: noted, with no amount,
-      // for the next start or reward to ask for.
-      const lost = reply.code === failureEnvelope().code;
-      if (lost) await PendingReward.add(uid, 0);
-      showPrompt(reply.msg);
-      // Refused: coins that "increase" left to this ad are received without it.
-      if (!lost && PendingReward.of(uid) !== null) void receivePending();
-      return;
-    }
-    // Kept until received, so that neither a kill nor a lost network loses them.
-    await PendingReward.add(uid, reply.data);
-    const { result, nextAd } = await uiServices().openBagCoinDialog(reply.data);
-    if (result === true && nextAd !== null) {
-      // Asked before the next ad can report anything: it is shown only after the play check.
-      const outcome = nextRewardOutcome(Global.getAdConfig('bag', 'reward'));
-      // "Increase" leaves the coins to the next ad's claim while that ad plays to its reward.
-      if (await nextAd) {
-        if (await outcome.rewarded) return;
-      } else {
-        outcome.cancel();
-      }
-    }
-    const received = await receivePending();
-    if (received === null) return;
-    if (!isSuccess(received)) {
-      showPrompt(received.msg);
-      return;
-    }
-    void showInterstitialAd(Global.getAdConfig('reward', 'inter'));
   }
 
   static interListen(): void {

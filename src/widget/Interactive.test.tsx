@@ -62,6 +62,21 @@ describe('showMyDialog', () => {
     expect(stillOpen).toEqual([false]);
   });
 
+  test('two presses before a render settle it once, by the first', async () => {
+    const callback = jest.fn();
+    const dialog = await open(() =>
+      Interactive.showMyDialog('提示', 'x', { confirmCallback: callback }),
+    );
+    const cancel = screen.getByTestId('dialog-cancel');
+    const confirm = screen.getByTestId('dialog-confirm');
+    await act(async () => {
+      fireEvent.press(cancel);
+      fireEvent.press(confirm);
+      await flushMicrotasks();
+    });
+    expect([dialog.result, callback.mock.calls.length]).toEqual([false, 0]);
+  });
+
   test('a tap outside keeps it; the back action closes it with no result', async () => {
     const dialog = await open(() => Interactive.showMyDialog('提示', 'x'));
     await act(async () => fireEvent.press(screen.getByTestId('overlay-barrier')));

@@ -10,17 +10,10 @@ import { openForResult } from '@/widget/overlay/store';
 
 /** The lucky bag's picture: a tap closes it and plays the bag's rewarded ad. */
 export function showBagDialog(): Promise<boolean | null> {
-  let open = false;
   return openForResult<boolean>(
     (close) => (
       <Centered lift={0.15}>
-        <Pressable
-          onPress={() => {
-            open = true;
-            close(true);
-          }}
-          testID="bag-dialog"
-        >
+        <Pressable onPress={() => close(true)} testID="bag-dialog">
           <AssetImage name="bag_dialog_bg.png" width={u(498)} height={u(649)} />
         </Pressable>
         <View style={{ marginTop: u(20) }}>
@@ -30,7 +23,8 @@ export function showBagDialog(): Promise<boolean | null> {
     ),
     { kind: 'dialog', barrierDismissible: true },
   ).then((result) => {
-    if (open) void AdTaKuUtil.showRewardAd(Global.getAdConfig('bag', 'reward'));
+    // Only the press that closed it counts: a later one before the render is too late.
+    if (result === true) void AdTaKuUtil.showRewardAd(Global.getAdConfig('bag', 'reward'));
     return result;
   });
 }

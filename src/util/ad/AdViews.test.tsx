@@ -76,7 +76,6 @@ describe('banner', () => {
     expect(startState).toEqual({
       adEnabled: true,
       rewardAction: '',
-      rewardAds: [],
       fallbackInterCode: '',
       bannerReady: false,
     });

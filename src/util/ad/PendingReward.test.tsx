@@ -146,6 +146,7 @@ describe('an accepted claim whose coins were not received', () => {
   test.each([
     ['the receipt is cut off before the server', '/v1/safe/receiveRewardCoin', 'reset', 120],
     ['the receipt reply is lost', '/v1/safe/receiveRewardCoin', 'lose', 120],
+    ['the receipt is refused', '/v1/safe/receiveRewardCoin', 'refuse', 120],
     ['the claim reply is lost', '/v1/safe/adReward', 'lose', 0],
   ] as const)('%s: kept, and received once at the next start', async (_, path, fault, noted) => {
     await startProcess();
@@ -156,7 +157,7 @@ describe('an accepted claim whose coins were not received', () => {
       await bagDialogUp();
       fireEvent.press(screen.getByTestId('bag-coin-receive'));
     }
-    await failurePrompt();
+    await failurePrompt(fault === 'refuse' ? tooOften : undefined);
     expect(await stored()).toEqual([{ uid, coins: noted, time: expect.any(Number) }]);
 
     faults.clear();
@@ -298,6 +299,23 @@ describe('"increase" hands the coins to the next ad', () => {
     await rewardBagAd(12);
     await increase();
     await end();
+    await until(() => expect(Global.userData.coin).toBe(120));
+    expect(await ledger(uid)).toEqual([expect.objectContaining({ coins: 120 })]);
+    await until(async () => expect(await stored()).toEqual([]));
+  });
+
+  test('which the SDK never reports on: after 60 s the first coins are received', async () => {
+    await startProcess();
+    const uid = await signInAs('increase-silent');
+    await settle(sim.ads.loadDelayMs);
+    await rewardBagAd(12);
+    await bagDialogUp();
+    sim.ads.script(bagCode(), { silent: true });
+    fireEvent.press(screen.getByTestId('bag-coin-increase'));
+    await until(() => expect(sim.ads.callsTo('showAutoLoadRewardedVideoAD')).toHaveLength(1));
+    await settle(59_000);
+    expect(receipts()).toBe(0);
+    await settle(1000);
     await until(() => expect(Global.userData.coin).toBe(120));
     expect(await ledger(uid)).toEqual([expect.objectContaining({ coins: 120 })]);
     await until(async () => expect(await stored()).toEqual([]));

@@ -46,11 +46,9 @@ async function writeAll(records: PendingRecord[]): Promise<void> {
   const prefs = prefsHolder.prefs;
   if (!prefs) return;
   // A record that cannot be stored still leaves the claim on the server for the next receipt.
-  const write =
-    records.length === 0
-      ? prefs.remove(PrefKey.pendingReward)
-      : prefs.setString(PrefKey.pendingReward, JSON.stringify(records.slice(-maxRecords)));
-  await write.catch(() => undefined);
+  await (records.length === 0
+    ? prefs.remove(PrefKey.pendingReward)
+    : prefs.setString(PrefKey.pendingReward, JSON.stringify(records.slice(-maxRecords))));
 }
 
 const same = (a: PendingRecord, b: PendingRecord) =>

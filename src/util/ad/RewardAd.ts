@@ -1,5 +1,8 @@
-import { AdState, type ActionAd, type RewardAdEnd } from './AdState';
+import { AdState } from './AdState';
+import { adRecordBody, extra, type AdEvent } from './extra';
+import { PendingReward, receivePending } from './PendingReward';
 import { sdkCall } from './sdkCall';
+import { isSuccess, type ReplyOf } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { ATInterstitialManager, ATRewardedManager } from '@/anythink_sdk';
 import { Global } from '@/common/Global';
@@ -7,180 +10,23 @@ import { diagnostic } from '@/common/Log';
 import { uiServices } from '@/common/UiServices';
 import { AdComplete } from '@/event';
 import { S } from '@/generated/l10n';
+import { failureEnvelope } from '@/util/HttpUtil';
 import { StreamUtil } from '@/util/StreamUtil';
+
+/** How a rewarded ad ended for whoever waits on it. */
+export type RewardAdEnd = 'rewarded' | 'refused' | 'failed' | 'unrewarded' | 'cancelled';
+
+/** What the SDK tells of a rewarded ad. */
+export type RewardReport = 'played' | 'rewarded' | 'closed' | 'failed';
+
+export const rewardDelayMillis = 2000;
+/** An SDK that has said nothing this long after the show call will not show the ad. */
+export const silenceMillis = 60_000;
 
 const cashOutRewardCode = () => Global.getAdConfig('cash-out', 'reward');
 
-/** Whether the rewarded ad of `code` may be asked for: the switch, then the server's play check. */
-async function mayPlay(code: string): Promise<boolean> {
-  if (!AdState.adEnabled && code !== cashOutRewardCode()) {
-    uiServices().showToast(S.of.ad_weight_too_low);
-    AdState.rewardAction = '';
-    return false;
-  }
-  const reply = await UserApi.getAdPlayEnable();
-  if (reply.data.code === 0) return true;
-  void uiServices().showMyDialog(S.of.prompt, reply.data.msg, { hasCancel: false });
-  return false;
-}
-
-function track(code: string, action: string): { ad: ActionAd; ended: Promise<RewardAdEnd> } {
-  let settle!: (how: RewardAdEnd) => void;
-  const ended = new Promise<RewardAdEnd>((resolve) => (settle = resolve));
-  const ad: ActionAd = {
-    code,
-    action,
-    shown: false,
-    rewarded: false,
-    cancelled: false,
-    end: (how) => {
-      const index = AdState.rewardAds.indexOf(ad);
-      if (index < 0) return;
-      AdState.rewardAds.splice(index, 1);
-      settle(how);
-    },
-  };
-  AdState.rewardAds.push(ad);
-  return { ad, ended };
-}
-
-/** The oldest ad of `code` asked of the SDK, with or without its reward. */
-function shownAd(code: string, rewarded: boolean): ActionAd | undefined {
-  return AdState.rewardAds.find((ad) => ad.code === code && ad.shown && ad.rewarded === rewarded);
-}
-
-/** Takes the pending action along, checks, and asks the SDK for the ad. */
-async function begin(code: string): Promise<{ shown: boolean; ended: Promise<RewardAdEnd> }> {
-  const { ad, ended } = track(code, AdState.rewardAction);
-  AdState.rewardAction = '';
-  const allowed = await mayPlay(code);
-  if (!allowed || ad.cancelled) {
-    ad.end(allowed ? 'cancelled' : 'refused');
-    return { shown: false, ended };
-  }
-  // One full-screen ad at a time: an earlier one of this placement that never ended is over.
-  for (const stale of AdState.rewardAds) {
-    if (stale !== ad && stale.code === code && stale.shown && !stale.rewarded) {
-      stale.end('unrewarded');
-    }
-  }
-  ad.shown = true;
-  ATRewardedManager.showAutoLoadRewardedVideoAD(code, '').catch((error: unknown) => {
-    diagnostic(`showAutoLoadRewardedVideoAD failed: ${String(error)}`);
-    ad.end('failed');
-  });
-  return { shown: true, ended };
-}
-
-/**
- * The rewarded ad of placement `code`, after the server's play check, for the pending
- * `rewardAction`, which goes with this ad alone. While ads are switched off only the cash-out ad
- * may play. False when the play check refused it.
- */
-export async function showRewardAd(code: string): Promise<boolean> {
-  const switchedOff = !AdState.adEnabled && code !== cashOutRewardCode();
-  return (await begin(code)).shown || switchedOff;
-}
-
-/**
- * As `showRewardAd`, but resolves with how the ad ended: "rewarded" when its reward completes
- * (the action's `AdComplete` goes out with it), else refused by the checks, failed to play, closed
- * without the reward, or cancelled by `clearRewardAction`.
- */
-export async function watchRewardAd(code: string): Promise<RewardAdEnd> {
-  return (await begin(code)).ended;
-}
-
-/** Withdraws a screen's `action`: an ad started for it is not shown, or completes for no one. */
-export function clearRewardAction(action: string): void {
-  if (action === '') return;
-  if (AdState.rewardAction === action) AdState.rewardAction = '';
-  for (const ad of AdState.rewardAds.filter((a) => a.action === action)) {
-    ad.cancelled = true;
-    ad.end('cancelled');
-  }
-}
-
-interface OutcomeWaiter {
-  code: string;
-  settle: (rewarded: boolean) => void;
-}
-const outcomeWaiters = new Set<OutcomeWaiter>();
-
-/**
- * Whether the next rewarded ad of `code` ends with its reward (true) or closes or fails without it
- * (false). Asked before the ad is shown; `cancel` drops the question for an ad that never plays.
- */
-export function nextRewardOutcome(code: string): { rewarded: Promise<boolean>; cancel(): void } {
-  let waiter!: OutcomeWaiter;
-  const rewarded = new Promise<boolean>((resolve) => {
-    waiter = {
-      code,
-      settle: (value) => {
-        outcomeWaiters.delete(waiter);
-        resolve(value);
-      },
-    };
-  });
-  outcomeWaiters.add(waiter);
-  return { rewarded, cancel: () => outcomeWaiters.delete(waiter) };
-}
-
-/** The manager's rewarded listener reports here what became of an ad of `code`. */
-export function rewardAdEvent(code: string, what: 'rewarded' | 'closed' | 'failed'): void {
-  for (const waiter of [...outcomeWaiters]) {
-    if (waiter.code === code) waiter.settle(what === 'rewarded');
-  }
-  const ad = shownAd(code, false);
-  if (!ad) return;
-  if (what === 'rewarded') ad.rewarded = true;
-  else ad.end(what === 'failed' ? 'failed' : 'unrewarded');
-}
-
-/**
- * At a reward's completion: the action its ad was started with, or undefined for an ad that
- * was not started here.
- */
-export function takeRewardAction(code: string): string | undefined {
-  const ad = shownAd(code, true);
-  if (!ad) return undefined;
-  ad.end('rewarded');
-  return ad.action;
-}
-
-interface PlayWaiter {
-  code: string;
-  settle: (played: boolean) => void;
-}
-const playWaiters = new Set<PlayWaiter>();
-
-/** The manager's rewarded listener reports here whether an ad of `code` played or could not. */
-export function rewardAdPlayed(code: string, played: boolean): void {
-  for (const waiter of [...playWaiters]) {
-    if (waiter.code === code) waiter.settle(played);
-  }
-}
-
-/**
- * As `showRewardAd`, but resolves with whether the ad really plays: false when ads are switched
- * off, the play check refuses it, or the SDK cannot show it.
- */
-export async function playRewardAd(code: string): Promise<boolean> {
-  if (!(await mayPlay(code))) return false;
-  return new Promise<boolean>((resolve) => {
-    const waiter: PlayWaiter = {
-      code,
-      settle: (played) => {
-        playWaiters.delete(waiter);
-        resolve(played);
-      },
-    };
-    playWaiters.add(waiter);
-    ATRewardedManager.showAutoLoadRewardedVideoAD(code, '').catch((error: unknown) => {
-      diagnostic(`showAutoLoadRewardedVideoAD failed: ${String(error)}`);
-      waiter.settle(false);
-    });
-  });
+function showPrompt(msg: string): void {
+  void uiServices().showMyDialog(S.of.prompt, msg, { hasCancel: false });
 }
 
 /** The interstitial of placement `code`, when ads may be shown. */
@@ -189,6 +35,190 @@ export async function showInterstitialAd(code: string): Promise<void> {
   sdkCall('showAutoLoadInterstitialAD', () =>
     ATInterstitialManager.showAutoLoadInterstitialAD(code, ''),
   );
+}
+
+/**
+ * One rewarded ad from its play check to the coins credited. It holds the action it was started
+ * for, so that neither an interstitial's end, another ad nor a screen that goes can take it over.
+ */
+export class RewardAd {
+  /** The ads on their way, oldest first. */
+  private static live: RewardAd[] = [];
+
+  /** Settles with how the ad ended. */
+  readonly ended: Promise<RewardAdEnd>;
+  private settle!: (how: RewardAdEnd) => void;
+  private stage: 'checking' | 'shown' | 'rewarded' = 'checking';
+  private cancelled = false;
+  private silence: ReturnType<typeof setTimeout> | null = null;
+
+  /** `action` null: an ad the SDK rewarded without being asked here goes by the pending action. */
+  private constructor(
+    readonly code: string,
+    private action: string | null,
+    private readonly bounded = false,
+  ) {
+    this.ended = new Promise((resolve) => (this.settle = resolve));
+    RewardAd.live.push(this);
+  }
+
+  /**
+   * Starts the ad of `code` for `action`; `shown` tells whether it was asked of the SDK. A
+   * `bounded` ad that the SDK says nothing of within `silenceMillis` has failed.
+   */
+  static start(
+    code: string,
+    action: string,
+    bounded = false,
+  ): { ad: RewardAd; shown: Promise<boolean> } {
+    const ad = new RewardAd(code, action, bounded);
+    return { ad, shown: ad.checkAndShow() };
+  }
+
+  /** The ads still on their way (for tests and the screens that wait on one). */
+  static pending(): readonly RewardAd[] {
+    return RewardAd.live;
+  }
+
+  /** Forgets every ad, as a new process would. */
+  static forgetAll(): void {
+    for (const ad of RewardAd.live) ad.stopSilence();
+    RewardAd.live = [];
+  }
+
+  /** Withdraws `action`: its ad is not shown, or its reward completes for no one. */
+  static cancel(action: string): void {
+    if (action === '') return;
+    for (const ad of RewardAd.live.filter((a) => a.action === action)) {
+      ad.cancelled = true;
+      ad.settle('cancelled');
+      if (ad.stage === 'checking') ad.retire();
+    }
+  }
+
+  /** The rewarded listener hands every report of the SDK to the ad it concerns. */
+  static report(what: RewardReport, event: AdEvent): void {
+    const showing = RewardAd.live.find((a) => a.code === event.placementID && a.stage === 'shown');
+    if (showing) return showing.onReport(what, event);
+    if (what !== 'rewarded') return;
+    // Rewarded without being asked here (or after its silence ran out).
+    const adopted = new RewardAd(event.placementID, null);
+    adopted.stage = 'shown';
+    adopted.onReport('rewarded', event);
+  }
+
+  private async checkAndShow(): Promise<boolean> {
+    const allowed = await this.mayPlay();
+    if (!allowed || this.cancelled) {
+      this.end(allowed ? 'cancelled' : 'refused');
+      return false;
+    }
+    // One full-screen ad at a time: an earlier one of this placement that never ended is over.
+    for (const stale of RewardAd.live.filter((a) => a !== this && a.code === this.code)) {
+      if (stale.stage === 'shown') stale.end('unrewarded');
+    }
+    this.stage = 'shown';
+    if (this.bounded) this.silence = setTimeout(() => this.end('failed'), silenceMillis);
+    ATRewardedManager.showAutoLoadRewardedVideoAD(this.code, '').catch((error: unknown) => {
+      diagnostic(`showAutoLoadRewardedVideoAD failed: ${String(error)}`);
+      this.end('failed');
+    });
+    return true;
+  }
+
+  /** The switch, then the server's play check; while ads are off only the cash-out ad may play. */
+  private async mayPlay(): Promise<boolean> {
+    if (!AdState.adEnabled && this.code !== cashOutRewardCode()) {
+      uiServices().showToast(S.of.ad_weight_too_low);
+      return false;
+    }
+    const reply = await UserApi.getAdPlayEnable();
+    if (reply.data.code === 0) return true;
+    showPrompt(reply.data.msg);
+    return false;
+  }
+
+  private onReport(what: RewardReport, event: AdEvent): void {
+    this.stopSilence();
+    if (what === 'played') return;
+    if (what !== 'rewarded') return this.end(what === 'failed' ? 'failed' : 'unrewarded');
+    this.stage = 'rewarded';
+    this.settle('rewarded');
+    setTimeout(() => void this.complete(event), rewardDelayMillis);
+  }
+
+  private async complete(event: AdEvent): Promise<void> {
+    this.retire();
+    if (this.cancelled) {
+      void UserApi.reportAdRecord(adRecordBody('rewardAd', event));
+      return;
+    }
+    const action = this.action ?? AdState.rewardAction;
+    if (this.action === null) AdState.rewardAction = '';
+    if (action === '' && this.code !== cashOutRewardCode()) return this.claim(event);
+    StreamUtil.post(new AdComplete(action));
+    void UserApi.reportAdRecord(adRecordBody('rewardAd', event));
+  }
+
+  private async claim(event: AdEvent): Promise<void> {
+    const reply = await UserApi.adReward({
+      type: 'rewardAd',
+      adCode: event.placementID,
+      media: extra(event, 'network_name'),
+      price: extra(event, 'adsource_price'),
+      position: extra(event, 'adsource_id'),
+      segmentId: extra(event, 'segment_id'),
+    });
+    if (isSuccess(reply.data)) return this.offer(reply.data.data);
+    await this.refused(reply.data);
+  }
+
+  private async refused(reply: ReplyOf<'adReward'>): Promise<void> {
+    const uid = Global.userData.uid;
+    // A claim whose reply was lost may have been accepted all the same: noted, with no amount,
+    // for the next start or reward to ask for.
+    const lost = reply.code === failureEnvelope().code;
+    if (lost) await PendingReward.add(uid, 0);
+    showPrompt(reply.msg);
+    // Refused: coins that "increase" left to this ad are received without it.
+    if (!lost && PendingReward.of(uid) !== null) await this.receive();
+  }
+
+  private async offer(coins: number): Promise<void> {
+    // Kept until received, so that neither a kill nor a lost network loses them.
+    await PendingReward.add(Global.userData.uid, coins);
+    const choice = await uiServices().openBagCoinDialog(coins);
+    if (choice === 'increase') {
+      // The next ad's claim takes these coins along once it is rewarded; a hung SDK must not
+      // hold them back.
+      const next = RewardAd.start(Global.getAdConfig('bag', 'reward'), '', true);
+      if ((await next.ad.ended) === 'rewarded') return;
+    }
+    await this.receive();
+  }
+
+  private async receive(): Promise<void> {
+    const received = await receivePending();
+    if (received === null) return;
+    if (!isSuccess(received)) return showPrompt(received.msg);
+    void showInterstitialAd(Global.getAdConfig('reward', 'inter'));
+  }
+
+  private end(how: RewardAdEnd): void {
+    this.settle(how);
+    this.retire();
+  }
+
+  private retire(): void {
+    this.stopSilence();
+    const index = RewardAd.live.indexOf(this);
+    if (index >= 0) RewardAd.live.splice(index, 1);
+  }
+
+  private stopSilence(): void {
+    if (this.silence !== null) clearTimeout(this.silence);
+    this.silence = null;
+  }
 }
 
 /** Called when an interstitial ends: lets the check-in continue, then forgets the action. */

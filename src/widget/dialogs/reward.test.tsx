@@ -131,22 +131,14 @@ describe('showBagCoinDialog', () => {
     expect(openAtPlayCheck).toEqual([]);
   });
 
-  test('increase closes it with true, then asks for the bag ad', async () => {
+  test("increase closes it with true and starts nothing: the ad's owner asks for the next ad", async () => {
     const dialog = await open(() => showBagCoinDialog(120));
     await press('bag-coin-increase');
     expect(dialog).toEqual({ settled: true, result: true });
-    await waitFor(() => expect(rewardedAsked()).toEqual([code.bag]));
-    expect(openAtPlayCheck).toEqual([false]);
-  });
-
-  test('with ads switched off, increase shows the toast instead of an ad', async () => {
-    AdState.adEnabled = false;
-    const dialog = await open(() => showBagCoinDialog(120));
-    await press('bag-coin-increase');
-    expect(dialog.result).toBe(true);
-    expect(screen.getByTestId('toast')).toHaveTextContent(weightTooLow);
-    expect(openAtPlayCheck).toEqual([]);
     expect(dialogOpen()).toBe(false);
+    await flushMicrotasks();
+    expect(openAtPlayCheck).toEqual([]);
+    expect(rewardedAsked()).toEqual([]);
   });
 });
 
@@ -179,6 +171,49 @@ describe('showOpenRed', () => {
     expect(screen.getByTestId('toast')).toHaveTextContent(weightTooLow);
     expect(openAtPlayCheck).toEqual([]);
     expect(stub.requests).toEqual([]);
+  });
+});
+
+describe('two presses before a render', () => {
+  /** Presses both before the dialog has rendered its close. */
+  async function pressBoth(first: string, second: string) {
+    const a = screen.getAllByTestId(first).at(-1)!;
+    const b = screen.getAllByTestId(second).at(-1)!;
+    await act(async () => {
+      fireEvent.press(a);
+      fireEvent.press(b);
+      await flushMicrotasks();
+    });
+  }
+
+  test.each([
+    [
+      'the bag coin dialog: receive, then increase',
+      () => showBagCoinDialog(120),
+      'bag-coin-receive',
+      'bag-coin-increase',
+      false,
+    ],
+    [
+      'the bag coin dialog: close, then increase',
+      () => showBagCoinDialog(120),
+      'reward-dialog-close',
+      'bag-coin-increase',
+      null,
+    ],
+    [
+      'the red packet dialog: close, then the card',
+      () => showOpenRed(),
+      'reward-dialog-close',
+      'open-red-dialog-card',
+      null,
+    ],
+  ])('%s: settled by the first, and no ad', async (_, show, first, second, result) => {
+    const dialog = await open<boolean | null>(show);
+    await pressBoth(first, second);
+    expect(dialog).toEqual({ settled: true, result });
+    await flushMicrotasks();
+    expect(openAtPlayCheck).toEqual([]);
   });
 });
 

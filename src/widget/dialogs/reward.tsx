@@ -10,7 +10,7 @@ import { Global } from '@/common/Global';
 import type { BagCoinChoice } from '@/common/UiServices';
 import { S } from '@/generated/l10n';
 import type { ImageName } from '@/generated/images';
-import { playRewardAd, showRewardAd } from '@/util/ad/RewardAd';
+import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 import { u } from '@/util/ScreenUtil';
 
 // The cards sit 30 % of the way from the centre to the top.
@@ -103,12 +103,11 @@ export function bagRowLeftMargin(amount: number): number {
 }
 
 /**
- * The bag coin dialog as the ad manager opens it: the user's choice and, after "increase", the
- * outcome of the next ad, which is asked for once the dialog has closed.
+ * The bag coin dialog after a rewarded ad's claim: it answers the user's choice and starts
+ * nothing; the ad's owner collects the coins or asks for the next ad.
  */
 export async function openBagCoinDialog(amount: number): Promise<BagCoinChoice> {
-  let increase = false;
-  const result = await openForResult<boolean>(
+  const result = await openForResult<BagCoinChoice>(
     (close) => (
       <Centered lift={lift}>
         <Card
@@ -116,7 +115,7 @@ export async function openBagCoinDialog(amount: number): Promise<BagCoinChoice> 
           width={601}
           height={661}
           closeTop={100}
-          onClose={() => close(null)}
+          onClose={() => close('closed')}
           testID="bag-coin-dialog"
         >
           {/* Raised by the labels' line, so that the buttons keep their place. */}
@@ -138,16 +137,10 @@ export async function openBagCoinDialog(amount: number): Promise<BagCoinChoice> 
               </View>
             </View>
             <View style={styles.bagButtons}>
-              <Pressable onPress={() => close(false)} testID="bag-coin-receive">
+              <Pressable onPress={() => close('receive')} testID="bag-coin-receive">
                 <AssetImage name="receive.png" width={u(222)} />
               </Pressable>
-              <Pressable
-                onPress={() => {
-                  increase = true;
-                  close(true);
-                }}
-                testID="bag-coin-increase"
-              >
+              <Pressable onPress={() => close('increase')} testID="bag-coin-increase">
                 <AssetImage name="increase.png" width={u(272)} />
               </Pressable>
             </View>
@@ -160,21 +153,19 @@ export async function openBagCoinDialog(amount: number): Promise<BagCoinChoice> 
     ),
     { kind: 'dialog', barrierDismissible: true },
   );
-  return { result, nextAd: increase ? playRewardAd(Global.getAdConfig('bag', 'reward')) : null };
+  return result ?? 'closed';
 }
 
-/**
- * The bag coin dialog after a rewarded ad: true when the user chose one more ad (which is then
- * requested), false for receive, null when dismissed.
- */
+const bagResults = { increase: true, receive: false, closed: null } as const;
+
+/** The bag coin dialog's choice as true for "increase", false for receive, null when dismissed. */
 export async function showBagCoinDialog(amount: number): Promise<boolean | null> {
-  return (await openBagCoinDialog(amount)).result;
+  return bagResults[await openBagCoinDialog(amount)];
 }
 
 /** The red packet dialog: a tap on the card closes it and asks for the red packet's rewarded ad. */
 export function showOpenRed(): Promise<null> {
-  let open = false;
-  const result = openForResult<null>(
+  const result = openForResult<'open'>(
     (close) => (
       <Centered lift={lift}>
         <Card
@@ -183,10 +174,7 @@ export function showOpenRed(): Promise<null> {
           height={636}
           closeTop={0}
           onClose={() => close(null)}
-          onPress={() => {
-            open = true;
-            close(null);
-          }}
+          onPress={() => close('open')}
           testID="open-red-dialog"
         >
           <View style={[styles.lower, { top: u(270) }]} pointerEvents="none">
@@ -208,8 +196,9 @@ export function showOpenRed(): Promise<null> {
     ),
     { kind: 'dialog', barrierDismissible: true },
   );
-  return result.then(() => {
-    if (open) void showRewardAd(Global.getAdConfig('red', 'reward'));
+  // Only the press that closed it counts: a later one before the render is too late.
+  return result.then((how) => {
+    if (how === 'open') void AdTaKuUtil.showRewardAd(Global.getAdConfig('red', 'reward'));
     return null;
   });
 }

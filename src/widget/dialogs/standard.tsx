@@ -23,7 +23,6 @@ export class StandardDialogs {
     content: string | null,
     { hasCancel = true, rightStr = null, confirmCallback = null }: MyDialogOptions = {},
   ): Promise<boolean | null> {
-    let confirmed = false;
     const result = openForResult<boolean>(
       (close) => (
         <Centered>
@@ -32,10 +31,7 @@ export class StandardDialogs {
             content={content}
             hasCancel={hasCancel}
             rightStr={rightStr}
-            onConfirm={() => {
-              confirmed = true;
-              close(true);
-            }}
+            onConfirm={() => close(true)}
             onCancel={() => close(false)}
             banner={<DialogBanner />}
           />
@@ -43,9 +39,9 @@ export class StandardDialogs {
       ),
       { kind: 'dialog', barrierDismissible: false },
     );
-    // The dialog is gone before the callback runs.
+    // The dialog is gone before the callback runs; only a confirm that closed it counts.
     return result.then((value) => {
-      if (confirmed) confirmCallback?.();
+      if (value === true) confirmCallback?.();
       return value;
     });
   }
