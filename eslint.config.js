@@ -53,7 +53,7 @@ const layers = [
   {
     name: 'channels and platform',
     paths: [
-      'src/channel',
+      'src/methodChannel',
       'src/anythink_sdk',
       'src/bc_drama_plugin',
       'src/mas_oaid',

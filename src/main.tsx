@@ -13,7 +13,7 @@ import { errorHookPort } from './platform/errorHook';
 import { screenPort } from './platform/screen';
 import { registerExpiredSessionView, sessionDoorImpl } from './session';
 import { expiredSessionView } from './widget/expiredSessionView';
-import { widgetUiServices } from './widget/uiServices';
+import { widgetUiServices } from './widget/widgetUiServices';
 
 let started: Promise<void> | null = null;
 

@@ -1,8 +1,8 @@
 import { ATListener } from './ATListener';
 import { RewardedStatus } from './status';
-import { MethodChannel, notImplemented } from '@/channel';
-import { channelMap, channelValue, fc } from '@/channel/testing/fastCheck';
-import { InProcessTransport } from '@/platform/channel/simulated';
+import { MethodChannel, notImplemented } from '@/methodChannel';
+import { channelMap, channelValue, fc } from '@/methodChannel/testing/fastCheck';
+import { InProcessTransport } from '@/platform/channelTransport/simulated';
 import { flushMicrotasks } from '@/test/globals';
 
 const methods = [

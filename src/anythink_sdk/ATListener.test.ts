@@ -14,9 +14,9 @@ import {
   statusValues,
 } from './status';
 import { unlistenedBufferSize } from './stream';
-import { MethodChannel, notImplemented } from '@/channel';
-import { DeviceChannelTransport } from '@/platform/channel';
-import { InProcessTransport } from '@/platform/channel/simulated';
+import { MethodChannel, notImplemented } from '@/methodChannel';
+import { DeviceChannelTransport } from '@/platform/channelTransport';
+import { InProcessTransport } from '@/platform/channelTransport/simulated';
 import { flushMicrotasks } from '@/test/globals';
 import { until } from '@/test/until';
 

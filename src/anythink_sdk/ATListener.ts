@@ -10,7 +10,7 @@ import {
   ATSplashResponse,
 } from './responses';
 import { describeError, StreamController, type SingleSubscriptionStream } from './stream';
-import { type ChannelMap, type ChannelValue, isChannelMap, type MethodChannel } from '@/channel';
+import { type ChannelMap, type ChannelValue, isChannelMap, type MethodChannel } from '@/methodChannel';
 
 /** Receives every callback of the SDK and hands it, decoded, to one stream per ad kind. */
 export class ATListener {

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { PlatformBannerWidget, PlatformNativeWidget } from './PlatformWidgets';
-import { Double, encodeValue } from '@/channel';
+import { Double, encodeValue } from '@/methodChannel';
 import { nativeViewPort, type NativeViewProps } from '@/platform/nativeView';
 
 function recordViews() {

@@ -1,7 +1,7 @@
 // The SDK's banner and native ads, embedded as native views.
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { encodeValue, type ChannelMap } from '@/channel';
+import { encodeValue, type ChannelMap } from '@/methodChannel';
 import { NativeView } from '@/platform/nativeView';
 
 export const bannerViewType = 'at_banner_platform_view';

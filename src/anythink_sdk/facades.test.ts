@@ -1,8 +1,8 @@
 import { ATBanner, ATInit, ATInterstitial, ATNative, ATRewarded, ATSplash } from './facades';
 import { ATInitManger, ATListenerManager } from './managers';
 import { ATReplyTypeError } from './replies';
-import { type ChannelValue, Double, encodeValue, MethodChannel, roundTrip } from '@/channel';
-import { InProcessTransport, type NativeMethodCall } from '@/platform/channel/simulated';
+import { type ChannelValue, Double, encodeValue, MethodChannel, roundTrip } from '@/methodChannel';
+import { InProcessTransport, type NativeMethodCall } from '@/platform/channelTransport/simulated';
 import { developmentSettings } from '../../config/settings';
 
 function setUp(reply: (call: NativeMethodCall) => unknown) {

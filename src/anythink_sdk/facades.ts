@@ -8,7 +8,7 @@ import {
   Double,
   type MethodChannel,
   toNumber,
-} from '@/channel';
+} from '@/methodChannel';
 import { buildConfigPort } from '@/platform/buildConfig';
 
 abstract class Facade {

@@ -1,4 +1,4 @@
-import { type ChannelMap, type ChannelValue, isChannelMap } from '@/channel';
+import { type ChannelMap, type ChannelValue, isChannelMap } from '@/methodChannel';
 
 /** The SDK answered with a value of another type than the call promises. */
 export class ATReplyTypeError extends TypeError {

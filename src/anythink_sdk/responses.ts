@@ -14,7 +14,7 @@ import {
   isChannelMap,
   mapGet,
   mapHas,
-} from '@/channel/codec';
+} from '@/methodChannel/codec';
 
 /** A callback map with a value of the wrong type; the record is dropped. */
 export class ATDecodeError extends TypeError {

@@ -1,7 +1,7 @@
 import { BcDramaPluginCore, type BcVideoEvent } from './BcDramaPluginCore';
-import { isChannelInteger, MethodChannel, notImplemented, type Reply } from '@/channel';
-import { channelMap, channelValue, fc } from '@/channel/testing/fastCheck';
-import { InProcessTransport } from '@/platform/channel/simulated';
+import { isChannelInteger, MethodChannel, notImplemented, type Reply } from '@/methodChannel';
+import { channelMap, channelValue, fc } from '@/methodChannel/testing/fastCheck';
+import { InProcessTransport } from '@/platform/channelTransport/simulated';
 
 const methods = [
   'bc_onPaymentRequest',

@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 
 import { BcDramaPluginCore, type BcVideoEvent } from './BcDramaPluginCore';
 import { BcVideoStartModel, BcVideoUnlockEpisodeModel } from './models';
-import { Double, MethodChannel, PlatformException } from '@/channel';
-import { InProcessTransport, type NativeMethodCall } from '@/platform/channel/simulated';
+import { Double, MethodChannel, PlatformException } from '@/methodChannel';
+import { InProcessTransport, type NativeMethodCall } from '@/platform/channelTransport/simulated';
 import { nativeViewPort, type NativeViewProps } from '@/platform/nativeView';
 import { flushMicrotasks } from '@/test/globals';
 import { developmentSettings } from '../../config/settings';

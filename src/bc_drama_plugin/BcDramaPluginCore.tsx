@@ -19,7 +19,7 @@ import {
   type MethodCall,
   MethodChannel,
   PlatformException,
-} from '@/channel';
+} from '@/methodChannel';
 import { buildConfigPort } from '@/platform/buildConfig';
 import { NativeView } from '@/platform/nativeView';
 

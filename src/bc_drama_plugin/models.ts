@@ -6,7 +6,7 @@ import {
   isChannelInteger,
   isChannelMap,
   mapGet,
-} from '@/channel/codec';
+} from '@/methodChannel/codec';
 
 export class BcDecodeError extends TypeError {
   constructor(key: string, expected: string, value: ChannelValue | undefined) {

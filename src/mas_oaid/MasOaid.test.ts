@@ -1,6 +1,6 @@
 import { MasOaid, type MasOaidPlatform, MethodChannelMasOaid } from './MasOaid';
-import { MethodChannel } from '@/channel';
-import { InProcessTransport } from '@/platform/channel/simulated';
+import { MethodChannel } from '@/methodChannel';
+import { InProcessTransport } from '@/platform/channelTransport/simulated';
 
 describe('MasOaid', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { MethodChannel } from '@/channel';
+import { MethodChannel } from '@/methodChannel';
 
 export const oaidChannelName = 'mas_oaid';
 

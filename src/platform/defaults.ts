@@ -4,7 +4,7 @@ import { DeviceAccessibilityWatch } from './accessibility/device';
 import { DeviceAppLifecycle } from './appLifecycle/device';
 import { DeviceBackButton } from './backButton/device';
 import { DeviceBuildConfig } from './buildConfig/device';
-import { DeviceChannelTransport } from './channel/device';
+import { DeviceChannelTransport } from './channelTransport/device';
 import { DeviceClipboard } from './clipboard/device';
 import { DeviceIntegrityCheck } from './deviceIntegrity/device';
 import { DeviceErrorHook } from './errorHook/device';

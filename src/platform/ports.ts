@@ -2,7 +2,7 @@ import type { AccessibilityWatch } from './accessibility/types';
 import type { AppLifecycle } from './appLifecycle/types';
 import type { BackButton } from './backButton/types';
 import type { BuildConfig } from './buildConfig/types';
-import type { ChannelTransport } from './channel/types';
+import type { ChannelTransport } from './channelTransport/types';
 import type { Clipboard } from './clipboard/types';
 import type { DeviceIntegrity } from './deviceIntegrity/types';
 import type { ErrorHook } from './errorHook/types';

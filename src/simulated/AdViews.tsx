@@ -12,7 +12,7 @@ import {
 
 import { creativeArt, creativeFor } from './adCreatives';
 import type { SimulatedAds } from './ads';
-import { type ChannelValue, isChannelMap, mapGet } from '@/channel/codec';
+import { type ChannelValue, isChannelMap, mapGet } from '@/methodChannel/codec';
 
 function useAds(ads: SimulatedAds) {
   useSyncExternalStore(ads.subscribe, ads.getRevision, ads.getRevision);

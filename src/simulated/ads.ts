@@ -1,13 +1,13 @@
 // The AnyThink SDK as seen from its native side: loads, shows and reports ads over "anythink_sdk".
 import { Observable, record, type RecordedCall, SerialQueue, TimerBag } from './observable';
-import { type ChannelMap, type ChannelValue, Double, isChannelMap, mapGet } from '@/channel/codec';
-import type { Reply } from '@/channel/envelope';
-import { notImplemented, PlatformException } from '@/channel/errors';
+import { type ChannelMap, type ChannelValue, Double, isChannelMap, mapGet } from '@/methodChannel/codec';
+import type { Reply } from '@/methodChannel/reply';
+import { notImplemented, PlatformException } from '@/methodChannel/errors';
 import type {
   InProcessTransport,
   NativeEndpoint,
   NativeMethodCall,
-} from '@/platform/channel/simulated';
+} from '@/platform/channelTransport/simulated';
 
 export type SimAdKind = 'rewarded' | 'interstitial' | 'splash' | 'banner' | 'native';
 

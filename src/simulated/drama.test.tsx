@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BcDramaPluginCore, type BcVideoEvent } from '@/bc_drama_plugin';
-import { MethodChannel } from '@/channel';
+import { MethodChannel } from '@/methodChannel';
 import { Env } from '@/common/Env';
 import { settle } from '@/test/until';
 

@@ -7,14 +7,14 @@ import {
   isChannelInteger,
   isChannelMap,
   mapGet,
-} from '@/channel/codec';
-import type { Reply } from '@/channel/envelope';
-import { notImplemented, PlatformException } from '@/channel/errors';
+} from '@/methodChannel/codec';
+import type { Reply } from '@/methodChannel/reply';
+import { notImplemented, PlatformException } from '@/methodChannel/errors';
 import type {
   InProcessTransport,
   NativeEndpoint,
   NativeMethodCall,
-} from '@/platform/channel/simulated';
+} from '@/platform/channelTransport/simulated';
 
 export interface DramaSeries {
   videoId: number;

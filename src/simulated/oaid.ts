@@ -1,7 +1,7 @@
 // The OAID provider behind "mas_oaid".
 import type { RecordedCall } from './observable';
-import { notImplemented, PlatformException } from '@/channel/errors';
-import type { InProcessTransport, NativeEndpoint } from '@/platform/channel/simulated';
+import { notImplemented, PlatformException } from '@/methodChannel/errors';
+import type { InProcessTransport, NativeEndpoint } from '@/platform/channelTransport/simulated';
 
 /** ok: the usual multi-line answer; noOaid: an answer without an OAID line; none: null; fail: an error reply. */
 export type OaidMode = 'ok' | 'noOaid' | 'none' | 'fail';

@@ -1,4 +1,4 @@
-import type { ChannelValue } from '@/channel/codec';
+import type { ChannelValue } from '@/methodChannel/codec';
 import { Emitter } from '@/lib/emitter';
 
 /** Lets the simulated views redraw when a simulated SDK changes. */

@@ -1,8 +1,8 @@
 // The app's own native WeChat authorisation behind "tide/harbor/wx_auth": when the app asks WeChat
 // to authorise, it gets a login code from the sandbox server and calls "onAuthRes".
-import type { Reply } from '@/channel/envelope';
-import { notImplemented } from '@/channel/errors';
-import type { InProcessTransport, NativeEndpoint } from '@/platform/channel/simulated';
+import type { Reply } from '@/methodChannel/reply';
+import { notImplemented } from '@/methodChannel/errors';
+import type { InProcessTransport, NativeEndpoint } from '@/platform/channelTransport/simulated';
 import type { WechatAuthRequest } from '@/platform/wechat';
 import type { SimulatedWechatBridge } from '@/platform/wechat/simulated';
 import { SerialQueue } from './observable';

@@ -9,8 +9,8 @@ import { SimulatedDramaHome } from './DramaHome';
 import { TimerBag } from './observable';
 import { SimulatedOaid } from './oaid';
 import { SimulatedWechatAuth } from './wechatAuth';
-import type { ChannelMap } from '@/channel/codec';
-import { InProcessTransport } from '@/platform/channel/simulated';
+import type { ChannelMap } from '@/methodChannel/codec';
+import { InProcessTransport } from '@/platform/channelTransport/simulated';
 import type { SimulatedWechatBridge } from '@/platform/wechat/simulated';
 
 export interface SimulatedWorldOptions {

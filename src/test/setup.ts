@@ -27,7 +27,7 @@ beforeEach(async () => {
   resetGlobals();
   resetDeviceCheck();
   // As the app root does at start-up: the real widgets and server client.
-  registerUiServices(onFirstUse<UiServices>(() => require('@/widget/uiServices').widgetUiServices));
+  registerUiServices(onFirstUse<UiServices>(() => require('@/widget/widgetUiServices').widgetUiServices));
   registerServerCalls(onFirstUse<ServerCalls>(() => require('@/api/UserApi').UserApi));
   registerExpiredSessionView(
     onFirstUse<ExpiredSessionView>(() => require('@/widget/expiredSessionView').expiredSessionView),

@@ -5,7 +5,7 @@ import { AdTaKuUtil } from './AdTaKuUtil';
 import { StreamUtil, type Subscription } from './StreamUtil';
 import { UserApi } from '@/api/UserApi';
 import { ATInterstitialManager } from '@/anythink_sdk';
-import type { ChannelMap, ChannelValue } from '@/channel';
+import type { ChannelMap, ChannelValue } from '@/methodChannel';
 import { Env } from '@/common/Env';
 import { Global, type AdConfigRecord } from '@/common/Global';
 import { Prefs } from '@/common/Prefs';

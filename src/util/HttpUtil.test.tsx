@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HttpUtil, maxNonceReplays, pathOf } from './HttpUtil';
 import { StreamUtil } from './StreamUtil';
 import { UserApi } from '@/api/UserApi';
-import { Double } from '@/channel';
+import { Double } from '@/methodChannel';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { AppUpdateProgress } from '@/event';

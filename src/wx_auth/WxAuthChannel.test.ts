@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { WxAuthChannel, type WxAuthResult } from './WxAuthChannel';
-import { MethodChannel } from '@/channel';
-import { InProcessTransport } from '@/platform/channel/simulated';
+import { MethodChannel } from '@/methodChannel';
+import { InProcessTransport } from '@/platform/channelTransport/simulated';
 
 describe('WxAuthChannel', () => {
   function setUp() {

@@ -5,7 +5,7 @@ import {
   isChannelMap,
   mapGet,
   MethodChannel,
-} from '@/channel';
+} from '@/methodChannel';
 
 export const wxAuthChannelName = 'tide/harbor/wx_auth';
 

@@ -3,7 +3,7 @@ import { type ComponentType, useMemo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { NativeViewProps, NativeViews } from './types';
-import { encodeValue } from '../../channel/codec';
+import { encodeValue } from '../../methodChannel/codec';
 
 /** One Expo native view per view type (see docs/native-channels.md). */
 export const nativeViewModuleNames: Readonly<Record<string, string>> = {

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { DeviceNativeViews, loadDeviceViews } from './device';
 import { NativeSdkHost, nativeViewPort } from './index';
-import { Double } from '@/channel';
+import { Double } from '@/methodChannel';
 
 describe('native views on a phone', () => {
   test('the Expo view of the type gets the creation parameters as codec text', () => {

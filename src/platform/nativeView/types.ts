@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { ChannelMap } from '../../channel/codec';
+import type { ChannelMap } from '../../methodChannel/codec';
 
 export interface NativeViewProps {
   /** "at_banner_platform_view", "at_native_platform_view" or "bc_home_view". */

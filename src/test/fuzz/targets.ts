@@ -55,9 +55,9 @@ import {
   Double,
   encodeValue,
   MAX_CHANNEL_DEPTH,
-} from '@/channel/codec';
-import { decodeReply, encodeReply, type Reply } from '@/channel/envelope';
-import { channelValue } from '@/channel/testing/fastCheck';
+} from '@/methodChannel/codec';
+import { decodeReply, encodeReply, type Reply } from '@/methodChannel/reply';
+import { channelValue } from '@/methodChannel/testing/fastCheck';
 import { resolveRoute } from '@/common/RouteResolution';
 import { InviteInfo } from '@/model/InviteInfo';
 import { UserData, UserDataFormatError } from '@/model/UserData';

@@ -13,7 +13,7 @@ import {
   nativeLayout,
 } from './AdViews';
 import { ATInitManger, ATNativeManager } from '@/anythink_sdk';
-import { Double, type ChannelMap } from '@/channel/codec';
+import { Double, type ChannelMap } from '@/methodChannel/codec';
 import { Global } from '@/common/Global';
 import { AdReady, type AppEvent } from '@/event';
 import { nativeViewPort, type NativeViewProps } from '@/platform/nativeView';

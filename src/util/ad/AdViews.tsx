@@ -8,7 +8,7 @@ import {
   PlatformBannerWidget,
   PlatformNativeWidget,
 } from '@/anythink_sdk';
-import type { ChannelMap } from '@/channel';
+import type { ChannelMap } from '@/methodChannel';
 import { Global } from '@/common/Global';
 import { AdReady } from '@/event';
 import { getScreenWidth, u } from '@/util/ScreenUtil';

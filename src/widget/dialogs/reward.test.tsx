@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { showBagCoinDialog, showCoinDialog, showOpenRed } from './reward';
 import { UserApi } from '@/api/UserApi';
-import type { ChannelMap } from '@/channel';
+import type { ChannelMap } from '@/methodChannel';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { flushMicrotasks } from '@/test/globals';

@@ -1,9 +1,9 @@
 import { ChannelCodecError, Double } from './codec';
 import { MissingPluginException, notImplemented, PlatformException } from './errors';
 import { MethodChannel } from './MethodChannel';
-import { channelTransportPort, DeviceChannelTransport } from '@/platform/channel';
-import type { ChannelNativeModule, NativeCall } from '@/platform/channel/device';
-import { InProcessTransport, type NativeCallHandler } from '@/platform/channel/simulated';
+import { channelTransportPort, DeviceChannelTransport } from '@/platform/channelTransport';
+import type { ChannelNativeModule, NativeCall } from '@/platform/channelTransport/device';
+import { InProcessTransport, type NativeCallHandler } from '@/platform/channelTransport/simulated';
 
 function setUp(native?: NativeCallHandler) {
   const transport = new InProcessTransport();

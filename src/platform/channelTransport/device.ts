@@ -1,8 +1,8 @@
 import { requireOptionalNativeModule } from 'expo';
 
 import type { ChannelTransport, IncomingCallHandler } from './types';
-import { encodeReply, errorReply, notImplementedReply } from '../../channel/envelope';
-import { PlatformException } from '../../channel/errors';
+import { encodeReply, errorReply, notImplementedReply } from '../../methodChannel/reply';
+import { PlatformException } from '../../methodChannel/errors';
 
 /** The Expo module behind one channel (see docs/native-channels.md). */
 export interface ChannelNativeModule {

@@ -1,5 +1,5 @@
 import type { ChannelTransport, IncomingCallHandler } from './types';
-import { type ChannelValue, decodeValue, encodeValue } from '../../channel/codec';
+import { type ChannelValue, decodeValue, encodeValue } from '../../methodChannel/codec';
 import {
   decodeReply,
   encodeReply,
@@ -7,7 +7,7 @@ import {
   notImplementedReply,
   replyOf,
   type Reply,
-} from '../../channel/envelope';
+} from '../../methodChannel/reply';
 
 export interface NativeMethodCall {
   method: string;

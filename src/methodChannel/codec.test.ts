@@ -8,7 +8,7 @@ import {
   MAX_CHANNEL_DEPTH,
   roundTrip,
 } from './codec';
-import { decodeReply } from './envelope';
+import { decodeReply } from './reply';
 
 describe('channel codec', () => {
   test.each<[string, unknown, string]>([

@@ -14,8 +14,8 @@ export {
   toNumber,
 } from './codec';
 export type { ChannelMap, ChannelValue } from './codec';
-export { decodeReply, encodeReply } from './envelope';
-export type { Reply } from './envelope';
+export { decodeReply, encodeReply } from './reply';
+export type { Reply } from './reply';
 export { MissingPluginException, notImplemented, PlatformException } from './errors';
 export type { NotImplemented } from './errors';
 export { MethodChannel } from './MethodChannel';

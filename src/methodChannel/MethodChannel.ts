@@ -1,6 +1,6 @@
 import { type ChannelValue, decodeValue, encodeValue } from './codec';
-import { decodeReply, encodeReply, errorReply, replyOf, settle } from './envelope';
-import { channelTransportPort, type ChannelTransport } from '@/platform/channel';
+import { decodeReply, encodeReply, errorReply, replyOf, settle } from './reply';
+import { channelTransportPort, type ChannelTransport } from '@/platform/channelTransport';
 
 export interface MethodCall {
   method: string;
