@@ -807,7 +807,14 @@ export async function startFuzzServer(): Promise<FuzzServer> {
 }
 
 const ANSWER_WITHIN_MS = 10_000;
+/** Processor time, not the clock's: a busy machine stretches the one and not the other. */
 const SLOW_MS = 2000;
+
+/** Processor time this process has used; the server answers in it (app.inject). */
+function cpuMillis(): number {
+  const used = process.cpuUsage();
+  return (used.user + used.system) / 1000;
+}
 const BATCH = 250;
 const KEPT_FAILURES = 3;
 
@@ -847,7 +854,7 @@ export async function fuzzRoute(
     const requests = fc.sample(arbitrary, { numRuns, seed: seedOf(seed, figures.target) + batch });
     for (const request of requests) {
       figures.cases++;
-      const at = performance.now();
+      const at = cpuMillis();
       let timer: NodeJS.Timeout | undefined;
       try {
         const answer = await Promise.race([
@@ -873,7 +880,7 @@ export async function fuzzRoute(
       } finally {
         clearTimeout(timer);
       }
-      const took = performance.now() - at;
+      const took = cpuMillis() - at;
       if (took > SLOW_MS) {
         figures.slow++;
         keep(server.describe(route, request), `took ${Math.round(took)} ms`);

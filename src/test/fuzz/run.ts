@@ -2,6 +2,15 @@ import type { Arbitrary } from 'fast-check';
 
 import { describe as describeValue, fc } from './values';
 
+/**
+ * Processor time this process has used: a case's own cost, which a busy machine does not inflate
+ * the way it stretches the time on the clock.
+ */
+function cpuMillis(): number {
+  const used = process.cpuUsage();
+  return (used.user + used.system) / 1000;
+}
+
 /** How a decoder answered one input: a decoded value, or its own way of saying no. */
 export type Outcome = 'accepted' | 'refused';
 
@@ -64,7 +73,7 @@ export interface Figures {
 export interface RunOptions {
   cases: number;
   seed: number;
-  /** A single case slower than this counts as a failure. */
+  /** A single case using more processor time than this counts as a failure. */
   slowMs?: number;
 }
 
@@ -93,7 +102,7 @@ export function runDecoder<T>(target: DecoderTarget<T>, options: RunOptions): Fi
     const numRuns = Math.min(BATCH, cases - figures.cases);
     for (const input of fc.sample(target.input, { numRuns, seed: seed + batch })) {
       figures.cases++;
-      const at = performance.now();
+      const at = cpuMillis();
       try {
         if (target.decode(input) === 'accepted') figures.accepted++;
         else figures.refusals++;
@@ -108,7 +117,7 @@ export function runDecoder<T>(target: DecoderTarget<T>, options: RunOptions): Fi
           figures.failures.push({ input: describeValue(input), error: kind });
         }
       }
-      const took = performance.now() - at;
+      const took = cpuMillis() - at;
       if (took > slowMs) {
         figures.slow++;
         if (figures.failures.length < KEPT_FAILURES) {
