@@ -29,10 +29,19 @@ interface IdentityRow {
 export const NICKNAME_REFUSALS = {
   length: '昵称长度为1-20个字符',
   control: '昵称不能包含控制字符',
+  invisible: '昵称不能包含不可见字符',
 };
 
 /** Control characters, line breaks, text direction overrides and broken surrogate halves. */
 const UNPRINTABLE = /[\p{Cc}\p{Zl}\p{Zp}\p{Cs}\u202A-\u202E\u2066-\u2069]/u;
+
+/**
+ * Characters that show nothing (zero-width spaces and joiners, the soft hyphen, word joiners, the
+ * byte-order mark): two nicknames that look alike must be alike. A joiner inside an emoji sequence
+ * (a family, a flag) is part of what shows.
+ */
+const INVISIBLE =
+  /[\u200B\u200C\u200E\u200F\u00AD\u2060-\u2064\uFEFF]|(?<![\p{Extended_Pictographic}\p{Emoji_Modifier}]\uFE0F?)\u200D|\u200D(?!\p{Extended_Pictographic})/u;
 
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
@@ -43,6 +52,7 @@ const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 export function nicknameRefusal(name: string): string | null {
   if (name === '' || [...graphemes.segment(name)].length > 20) return NICKNAME_REFUSALS.length;
   if (UNPRINTABLE.test(name)) return NICKNAME_REFUSALS.control;
+  if (INVISIBLE.test(name)) return NICKNAME_REFUSALS.invisible;
   return null;
 }
 

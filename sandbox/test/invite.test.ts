@@ -277,6 +277,12 @@ describe('updating the profile', () => {
     ['a\u0007b', '昵称不能包含控制字符', null],
     ['a\nb', '昵称不能包含控制字符', null],
     ['abc\u202Edef', '昵称不能包含控制字符', null],
+    ['a\u200Bb', '昵称不能包含不可见字符', null],
+    ['\u00ADab', '昵称不能包含不可见字符', null],
+    ['a\u200Db', '昵称不能包含不可见字符', null],
+    ['ab\u2060c', '昵称不能包含不可见字符', null],
+    ['a\uFEFFb', '昵称不能包含不可见字符', null],
+    ['👩🏽‍💻家', 0, '👩🏽‍💻家'],
   ])('the nickname %p', async (name, outcome, stored) => {
     const a = await member('a');
     const reply = (await a.client.post('/v1/user/info', { name })).json();
