@@ -19,7 +19,8 @@ import type { SandboxSettings } from './config';
  *   text form (no percent-encoding; objects are never asked for their own text): a JSON body's
  *   top-level entries when there is a body, otherwise the decoded query parameters.
  * A bad signature answers HTTP 200 with code 403; a timestamp more than 5 minutes from the
- * server clock answers code 403 with its own message.
+ * server clock, or a sign that is not the one canonical Base64 text of its bytes, answers code
+ * 403 with its own message.
  */
 
 export const SIGN_WINDOW_MS = 5 * 60 * 1000;
@@ -55,21 +56,35 @@ export function queryTextOf(entries: Iterable<[string, unknown]>): string {
   return parts.join('&');
 }
 
-export type SignatureVerdict = { ok: true } | { ok: false; reason: 'invalid' | 'expired' };
+export type SignatureVerdict =
+  { ok: true } | { ok: false; reason: 'invalid' | 'expired' | 'noncanonical' };
 
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
-export function decryptSign(
-  sign: string,
-  key: string | Buffer,
-  iv: string | Buffer,
-): string | null {
-  if (sign.length === 0 || sign.length % 4 !== 0 || !BASE64URL.test(sign)) return null;
-  const bytes = Buffer.from(sign, 'base64url');
-  if (bytes.length === 0 || bytes.length % 16 !== 0) return null;
+/** URL-safe Base64 with "=" padding: the one text the app's encoder writes for these bytes. */
+export const canonicalBase64url = (bytes: Buffer): string =>
+  bytes.toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+
+/**
+ * The ciphertext a sign carries, or why it carries none. Decoding ignores the unused low bits of
+ * the last digit, so several texts give the same bytes; only the canonical one is taken, or one
+ * signed request could be sent as several.
+ */
+function sealedOf(sign: string): Buffer | 'invalid' | 'noncanonical' {
+  if (sign.length === 0 || sign.length % 4 !== 0 || !BASE64URL.test(sign)) return 'invalid';
+  const sealed = Buffer.from(sign, 'base64url');
+  if (sealed.length === 0 || sealed.length % 16 !== 0) return 'invalid';
+  return canonicalBase64url(sealed) === sign ? sealed : 'noncanonical';
+}
+
+/** What identifies a signed request once it is accepted: its bytes, however the text spelt them. */
+export const signatureId = (sign: string): string =>
+  canonicalBase64url(Buffer.from(sign, 'base64url'));
+
+function decryptSealed(sealed: Buffer, key: string | Buffer, iv: string | Buffer): string | null {
   try {
     const decipher = createDecipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(iv));
-    return Buffer.concat([decipher.update(bytes), decipher.final()]).toString('utf8');
+    return Buffer.concat([decipher.update(sealed), decipher.final()]).toString('utf8');
   } catch {
     return null;
   }
@@ -102,8 +117,13 @@ export function verifySignature(
   args: SignedRequest & { settings: SandboxSettings },
 ): SignatureVerdict {
   const { settings } = args;
+  const sealed = sealedOf(args.sign);
+  if (sealed === 'noncanonical') return { ok: false, reason: sealed };
   const key = deriveSignKey(args.nonce, settings.signKeyMask);
-  const plain = key.length === 16 ? decryptSign(args.sign, key, settings.signIv) : null;
+  const plain =
+    key.length === 16 && typeof sealed !== 'string'
+      ? decryptSealed(sealed, key, settings.signIv)
+      : null;
   return verdictOf(plain, args, settings.signConstant);
 }
 
@@ -131,10 +151,7 @@ export function signatureVerifier(
     }
     return decipher;
   };
-  const decrypt = (sign: string, decipher: Decipher): string | null => {
-    if (sign.length === 0 || sign.length % 4 !== 0 || !BASE64URL.test(sign)) return null;
-    const sealed = Buffer.from(sign, 'base64url');
-    if (sealed.length === 0 || sealed.length % 16 !== 0) return null;
+  const decrypt = (sealed: Buffer, decipher: Decipher): string | null => {
     const out = decipher.update(sealed);
     for (let i = 0; i < 16; i++) out[i] ^= iv[i];
     for (let i = 16; i < out.length; i++) out[i] ^= sealed[i - 16];
@@ -145,8 +162,10 @@ export function signatureVerifier(
     return out.toString('utf8', 0, out.length - pad);
   };
   return (req) => {
+    const sealed = sealedOf(req.sign);
+    if (sealed === 'noncanonical') return { ok: false, reason: sealed };
     const decipher = decipherOf(req.nonce);
-    const plain = decipher ? decrypt(req.sign, decipher) : null;
+    const plain = decipher && typeof sealed !== 'string' ? decrypt(sealed, decipher) : null;
     return verdictOf(plain, req, settings.signConstant);
   };
 }

@@ -8,6 +8,12 @@ import { queryTextOf, signatureVerifier } from '../signature';
 /** A nonce serves any number of requests for this long after it was issued. */
 export const NONCE_TTL_MS = 30 * 60 * 1000;
 
+export const REFUSED_SIGN = {
+  invalid: '签名错误',
+  expired: '请求已过期，请校准手机时间',
+  noncanonical: '签名编码不规范',
+} as const;
+
 const header = (req: FastifyRequest, name: string) => {
   const value = req.headers[name];
   return typeof value === 'string' ? value : '';
@@ -52,8 +58,7 @@ export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }
       now,
     });
     if (!verdict.ok) {
-      const msg = verdict.reason === 'expired' ? '请求已过期，请校准手机时间' : '签名错误';
-      reply.send(fail(msg, 403));
+      reply.send(fail(REFUSED_SIGN[verdict.reason], 403));
       return;
     }
     done();

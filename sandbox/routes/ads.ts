@@ -6,6 +6,7 @@ import { placementCode } from '../fixtures';
 import { type App, route, SIGNED_GUEST, userRoute } from '../route';
 import { Body, Loose, NoBody, Query } from '../schemas';
 import { HOUR_MS } from '../chinaTime';
+import { signatureId } from '../signature';
 import type { UserRow } from '../domain/users';
 
 export const MIN_AD_COINS = 50;
@@ -81,7 +82,7 @@ export async function adRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
   userRoute(
     app,
     { method: 'POST', url: '/v1/safe/adReward', schema: { body: AdBody } },
-    (req, user) => claim(user, req.body as AdFields, String(req.headers.sign)),
+    (req, user) => claim(user, req.body as AdFields, signatureId(String(req.headers.sign))),
   );
 
   // Collects every claim not yet collected (the coin dialog can chain a second ad before the user

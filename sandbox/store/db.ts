@@ -85,7 +85,8 @@ CREATE TABLE IF NOT EXISTS ad_claims (
   segment_id TEXT,
   created_at INTEGER NOT NULL,
   received_at INTEGER,
-  -- The claim request's signature: the same request sent again is the same claim.
+  -- The claim request's signature bytes, in canonical Base64: the same request sent again is the
+  -- same claim.
   request_sign TEXT,
   UNIQUE (uid, request_sign)
 );

@@ -1,6 +1,13 @@
 import { defaultSandboxSettings } from '../config';
+import { REFUSED_SIGN } from '../plugins/access';
 import { coinsForPrice, TOO_OFTEN } from '../routes/ads';
-import { type SignedClient, startTestServer, type TestServer } from './testing';
+import {
+  base64Twins,
+  type SignedClient,
+  signRequest,
+  startTestServer,
+  type TestServer,
+} from './testing';
 
 let server: TestServer;
 
@@ -85,6 +92,44 @@ describe('claim and receive', () => {
       ledger: { coin: 125, fen: 0 },
     });
     expect((await server.raw('GET', `/sandbox/ledger?uid=${user.uid}`)).json()).toHaveLength(1);
+  });
+
+  test.each([
+    ['one "="', 1],
+    ['"=="', 2],
+  ])('a claim whose sign ends in %s is paid once, however the sign is spelt', async (_n, pad) => {
+    const client = server.client();
+    const user = await client.login();
+    const path = '/v1/safe/adReward';
+    // Grows the body until its ciphertext's Base64 ends in the padding asked for.
+    const signed = Array.from({ length: 48 }, (_, i) => {
+      const body: [string, unknown][] = [
+        ['adCode', 'b0123456789abc'],
+        ['price', '12.5'],
+        ['segmentId', 'x'.repeat(i)],
+      ];
+      const timestamp = server.now();
+      return { body, sign: signRequest({ nonce: client.nonce, path, params: body, timestamp }) };
+    }).find(({ sign }) => sign.endsWith('='.repeat(pad)) && !sign.endsWith('='.repeat(pad + 1)))!;
+    const { body, sign } = signed;
+
+    expect((await client.post(path, body, { sign })).json()).toMatchObject({ code: 0, data: 125 });
+    const twins = base64Twins(sign);
+    expect(twins).toHaveLength(pad === 1 ? 3 : 15);
+    for (const twin of twins) {
+      expect((await client.post(path, body, { sign: twin })).json()).toEqual({
+        code: 403,
+        msg: REFUSED_SIGN.noncanonical,
+        data: null,
+      });
+    }
+    // The same text again is a retry of the same claim.
+    expect((await client.post(path, body, { sign })).json()).toMatchObject({ code: 0, data: 125 });
+    expect((await client.post('/v1/safe/receiveRewardCoin')).json()).toMatchObject({ data: 125 });
+    expect(await server.books(user.uid)).toEqual({
+      balances: { coin: 125, fen: 0 },
+      ledger: { coin: 125, fen: 0 },
+    });
   });
 
   test("one user cannot collect another user's claim", async () => {

@@ -3,10 +3,11 @@ import {
   deriveSignKey,
   jsText,
   queryTextOf,
+  signatureId,
   signatureVerifier,
   verifySignature,
 } from '../signature';
-import { signKeyFor, signRequest } from './testing';
+import { base64Twins, signKeyFor, signRequest } from './testing';
 
 // Keys worked out independently (Python hashlib) from the derivation rule.
 const KEYS: [string, string][] = [
@@ -64,6 +65,25 @@ describe('verifySignature', () => {
     ['an empty nonce', { nonce: '' }],
   ])('rejects %s', (_name, over) => {
     expect(verify(over)).toEqual({ ok: false, reason: 'invalid' });
+  });
+
+  // Five blocks end in one "=" (two unused bits), four in "==" (four unused bits).
+  const fourBlocks = signRequest({
+    nonce: 'abc',
+    path: '/v1/x',
+    params: { a: '1234567890' },
+    timestamp: 1700000000000,
+  });
+  test.each([
+    ['five blocks', OPENSSL_SIGN, {}, 3],
+    ['four blocks', fourBlocks, { path: '/v1/x', queryText: 'a=1234567890' }, 15],
+  ])('a sign of %s is taken only as canonical Base64', (_name, sign, over, twins) => {
+    expect(verify({ sign, ...over })).toEqual({ ok: true });
+    expect(base64Twins(sign)).toHaveLength(twins);
+    for (const twin of base64Twins(sign)) {
+      expect(signatureId(twin)).toBe(sign);
+      expect(verify({ sign: twin, ...over })).toEqual({ ok: false, reason: 'noncanonical' });
+    }
   });
 
   test.each([

@@ -59,6 +59,19 @@ export function signRequest(args: {
   return sealed.replace(/\+/g, '-').replace(/\//g, '_');
 }
 
+const BASE64URL_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** The other texts that decode to a padded Base64 text's bytes: its last digit's unused bits changed. */
+export function base64Twins(text: string): string[] {
+  const padding = text.length - text.replace(/=+$/, '').length;
+  const at = text.length - padding - 1;
+  const digit = BASE64URL_DIGITS.indexOf(text[at]);
+  const unused = (1 << (2 * padding)) - 1;
+  return Array.from({ length: unused + 1 }, (_, low) => (digit & ~unused) | low)
+    .filter((value) => value !== digit)
+    .map((value) => text.slice(0, at) + BASE64URL_DIGITS[value] + text.slice(at + 1));
+}
+
 export interface HttpResponse {
   status: number;
   headers: Record<string, string | string[] | undefined>;
