@@ -14,6 +14,16 @@ export const REFUSED_SIGN = {
   noncanonical: '签名编码不规范',
 } as const;
 
+/**
+ * The path with its percent-escaped letters and digits written plainly. The router decodes them, so
+ * "/v1/user/%63heckIn" would reach a route under a path the signature never named.
+ */
+const plainAlphanumerics = (path: string) =>
+  path.replace(/%([0-9A-Fa-f]{2})/g, (escape, hex: string) => {
+    const ch = String.fromCharCode(parseInt(hex, 16));
+    return /[A-Za-z0-9]/.test(ch) ? ch : escape;
+  });
+
 const header = (req: FastifyRequest, name: string) => {
   const value = req.headers[name];
   return typeof value === 'string' ? value : '';
@@ -36,6 +46,16 @@ export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }
     .prepare<[string], number>('SELECT issued_at FROM nonces WHERE nonce = ?')
     .pluck();
   const verify = signatureVerifier(ctx.settings);
+
+  app.addHook('onRequest', (req, reply, done) => {
+    const path = req.url.split('?', 1)[0];
+    const plain = plainAlphanumerics(path);
+    if (plain !== path && plain.startsWith('/v1/')) {
+      reply.code(404).send(fail('接口不存在', 404));
+      return;
+    }
+    done();
+  });
 
   app.decorateRequest('user', null);
   app.decorateRequest('userToken', '');

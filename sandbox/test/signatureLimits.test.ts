@@ -88,3 +88,19 @@ describe('a captured request sent again', () => {
     expect(stale.json()).toMatchObject({ code: 403, msg: '请求已过期，请校准手机时间' });
   });
 });
+
+describe('a signed request reaches one route only', () => {
+  const coins = async () => (await client.get('/v1/user/info')).json().data.coin;
+
+  test.each([
+    ['a letter', '/v1/user/%63heckIn'],
+    ['a lowercase escape', '/v1/user/checkI%6e'],
+    ['a letter in the first part', '/v1/%75ser/checkIn'],
+    ['a digit', '/v%31/user/checkIn'],
+  ])('a path with %s percent-encoded is not a route: %s', async (_name, path) => {
+    const res = await client.post(path, {});
+    expect(res.status).toBe(404);
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+    expect(await coins()).toBe(0);
+  });
+});
