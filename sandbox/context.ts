@@ -33,9 +33,13 @@ declare module 'fastify' {
     access?: Access;
     /** false: @fastify/cors leaves the route alone. */
     cors?: false;
+    /** Its reply carries a secret for its first receiver only (a session token). */
+    withheldOnRepeat?: boolean;
   }
   interface FastifyRequest {
     user: UserRow | null;
     userToken: string;
+    /** Set while the first arrival of a signed writing request is answered. */
+    firstArrival: string;
   }
 }

@@ -48,6 +48,8 @@ export interface RouteDef<S extends FastifySchema> {
   /** Requests per minute from one address. */
   perMinute?: number;
   bodyLimit?: number;
+  /** A repeat of it is not given its reply, which carries a secret (a session token). */
+  withheldOnRepeat?: boolean;
 }
 
 export function route<S extends FastifySchema>(
@@ -61,8 +63,11 @@ export function route<S extends FastifySchema>(
     url: def.url,
     schema: def.schema,
     bodyLimit: def.bodyLimit,
+    // Each route answers its own method only.
+    exposeHeadRoute: false,
     config: {
       access,
+      withheldOnRepeat: def.withheldOnRepeat,
       ...(def.perMinute ? { rateLimit: { max: def.perMinute, timeWindow: 60_000 } } : {}),
     },
     // The schema above is what types the request; Fastify's generics cannot follow it through here.

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import type { Ctx } from '../context';
 import { fail } from '../replies';
 import { queryTextOf, signatureVerifier } from '../signature';
+import { signedRequests } from '../signedRequests';
 
 /** A nonce serves any number of requests for this long after it was issued. */
 export const NONCE_TTL_MS = 30 * 60 * 1000;
@@ -13,6 +14,9 @@ export const REFUSED_SIGN = {
   expired: '请求已过期，请校准手机时间',
   noncanonical: '签名编码不规范',
 } as const;
+
+/** A signature already accepted for another request: the app signs again with a fresh nonce. */
+export const REUSED_SIGN = '签名已使用，请重新签名';
 
 /**
  * The path with its percent-escaped letters and digits written plainly. The router decodes them, so
@@ -59,6 +63,7 @@ export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }
 
   app.decorateRequest('user', null);
   app.decorateRequest('userToken', '');
+  app.decorateRequest('firstArrival', '');
 
   // Callback style: this runs on every signed request, and needs no promise.
   const signed = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
@@ -99,6 +104,55 @@ export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }
   const sessionRequired = session(true);
   const sessionOptional = session(false);
 
+  // After the signature and the session: only an accepted signature is remembered.
+  const memory = signedRequests(ctx.db, ctx.clock.base);
+  const once = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const admission = memory.admit({
+      sign: header(req, 'sign'),
+      method: req.method,
+      path: req.url.split('?', 1)[0],
+      token: header(req, 'token'),
+    });
+    switch (admission.kind) {
+      case 'read':
+        return done();
+      case 'first':
+        req.firstArrival = admission.key;
+        return done();
+      case 'foreign':
+        reply.code(406).send(fail(REUSED_SIGN, 406));
+        return;
+      case 'repeat':
+        void Promise.resolve(admission.reply).then((first) => {
+          if (!first) {
+            reply.send(fail('请求处理中，请稍后再试'));
+            return;
+          }
+          reply.code(first.status).type('application/json; charset=utf-8').send(first.payload);
+        });
+    }
+  };
+  const settle = (req: FastifyRequest, status: number, payload: unknown) => {
+    const key = req.firstArrival;
+    if (!key) return;
+    req.firstArrival = '';
+    const secret = req.routeOptions.config.withheldOnRepeat === true;
+    memory.settle(key, status, !secret && typeof payload === 'string' ? payload : null);
+  };
+  app.addHook('onSend', (req, reply, payload, done) => {
+    settle(req, reply.statusCode, payload);
+    done(null, payload);
+  });
+  // A request whose connection ended before it was answered.
+  app.addHook('onResponse', (req, reply, done) => {
+    settle(req, reply.statusCode, null);
+    done();
+  });
+  app.addHook('onRequestAbort', (req, done) => {
+    settle(req, 0, null);
+    done();
+  });
+
   app.addHook('onRoute', (route) => {
     const access = route.config?.access;
     if (!access) return;
@@ -107,6 +161,7 @@ export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }
     if (access.user !== 'none') {
       hooks.push(access.user === 'required' ? sessionRequired : sessionOptional);
     }
+    if (access.sign) hooks.push(once);
     const own = route.preHandler;
     route.preHandler = [...(own ? [own].flat() : []), ...hooks];
   });

@@ -163,6 +163,7 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
       url: '/v1/safe/loginByWx',
       schema: { body: LoginBody },
       perMinute: limits.login,
+      withheldOnRepeat: true,
     },
     (req) => {
       const session = login(req.body, ctx.now());

@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 // Times are milliseconds since the epoch; money is integers: coins, and cash in fen.
-const SCHEMA_VERSION = 5;
+const SCHEMA_VERSION = 6;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS nonces (
@@ -13,6 +13,18 @@ CREATE TABLE IF NOT EXISTS nonces (
   issued_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS nonces_issued ON nonces (issued_at);
+-- Writing requests accepted in the signature's window, by a hash of their sign, with the first
+-- reply: a repeat gets that reply and changes nothing.
+CREATE TABLE IF NOT EXISTS signed_requests (
+  key TEXT PRIMARY KEY,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  session TEXT NOT NULL,
+  status INTEGER,
+  reply TEXT,
+  seen_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS signed_requests_seen ON signed_requests (seen_at);
 CREATE TABLE IF NOT EXISTS wx_codes (
   code TEXT PRIMARY KEY,
   openid TEXT NOT NULL,

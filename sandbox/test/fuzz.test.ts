@@ -14,18 +14,18 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-test('routes are taken from the server, its helpers and automatic HEAD routes included', () => {
+test('routes are taken from the server and its helpers, each with its own method only', () => {
   const names = server.routes.map(routeName);
   expect(new Set(names).size).toBe(names.length);
   expect(names).toEqual(
     expect.arrayContaining([
       'GET /v1/safe/nonce',
-      'HEAD /v1/safe/nonce',
       'POST /v1/user/cashOut',
       'POST /v1/safe/file',
       'POST /sandbox/clock',
     ]),
   );
+  expect(names.filter((name) => name.startsWith('HEAD /v1/'))).toEqual([]);
 });
 
 const groupOf = (method: string, url: string) =>

@@ -15,7 +15,8 @@ import { placementCode, SYS_CONFIG, tasksFor } from '../fixtures';
 import { yuanText } from '../domain/moneyUnits';
 import { coinsForPrice } from '../routes/ads';
 import { buildServer } from '../server';
-import { baseUrlOf, signRequest } from './testing';
+import { WITHHELD_REPLY } from '../signedRequests';
+import { base64Twins, baseUrlOf, signRequest } from './testing';
 import { DAY_MS, dayKey, dayStart, HOUR_MS, MINUTE_MS } from '../chinaTime';
 
 /** The device's clock: the sandbox's own time only moves through POST /sandbox/clock. */
@@ -76,8 +77,11 @@ interface Prepared {
   body?: string;
 }
 
-/** How a request goes out: once, the same bytes twice or three times at once, or again after. */
-export type Mode = 'once' | 'atOnce' | 'replay';
+/**
+ * How a request goes out: once, the same bytes twice at once, again after, again after the
+ * sandbox's clock has passed a midnight, or again under the other Base64 spellings of its sign.
+ */
+export type Mode = 'once' | 'atOnce' | 'replay' | 'overMidnight' | 'respelt';
 
 export class Real {
   requests = 0;
@@ -185,7 +189,7 @@ export class Real {
   }
 
   async sendAs(request: Prepared, mode: Mode, copies: number): Promise<Reply[]> {
-    if (mode === 'once') return [await this.send(request)];
+    if (mode === 'once' || mode === 'respelt') return [await this.send(request)];
     if (mode === 'atOnce') {
       return Promise.all(Array.from({ length: copies }, () => this.send(request)));
     }
@@ -374,15 +378,79 @@ const SIGNED_OUT: Expect = { label: '401', match: envelope(401) };
 
 const refusal = (msg: string): Expect => ({ label: `refusal ${msg}`, match: envelope(1, msg) });
 
-/** Sends `request` as `mode` says and matches each reply to what the model expects at that turn. */
+const withheld = JSON.parse(WITHHELD_REPLY);
+const sameReply = (a: Reply, b: Reply) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The reply among `replies` that the model expects, committed. */
+function matchOne(request: Prepared, replies: Reply[], expected: Expect): Reply {
+  const reply = replies.find(expected.match);
+  if (!reply) {
+    throw new Error(
+      `${request.method} ${request.url}: expected ${expected.label}, got ${JSON.stringify(
+        replies.map((r) => [r.status, r.body]),
+      )}`,
+    );
+  }
+  expected.commit?.(reply);
+  return reply;
+}
+
+/**
+ * A signed writing request sent more than once: every copy but the one answered gets that same
+ * reply (a login's token only the first) and changes nothing.
+ */
+function checkRepeats(request: Prepared, replies: Reply[], first: Reply): void {
+  const secret = request.url === '/v1/safe/loginByWx';
+  const want = secret ? { status: 200, body: withheld } : first;
+  // Deleting the account ends the session the repeat carries: it is signed out first.
+  const ended = request.url === '/v1/user/account' && first.body?.code === 0;
+  for (const reply of replies) {
+    if (ended && SIGNED_OUT.match(reply)) continue;
+    if (reply !== first && !sameReply(reply, want)) {
+      fail(
+        `${request.url}: a repeat answered ${JSON.stringify(reply)}, not ${JSON.stringify(want)}`,
+      );
+    }
+  }
+}
+
+/** The same request under each other spelling of its sign: refused, and nothing changes. */
+async function sendRespelt(real: Real, request: Prepared): Promise<void> {
+  for (const sign of base64Twins(request.headers.sign).slice(0, 3)) {
+    const reply = await real.send({ ...request, headers: { ...request.headers, sign } });
+    if (reply.body?.code !== 403 || reply.body.msg !== '签名编码不规范') {
+      fail(`${request.url}: a respelt sign answered ${JSON.stringify(reply)}`);
+    }
+  }
+}
+
+/**
+ * Sends `request` as `mode` says and matches each reply to what the model expects at that turn.
+ * `overMidnight` moves the clock with `midnight` between the two copies (a plain replay without it).
+ */
 async function exchangeWith(
   real: Real,
   request: Prepared,
   mode: Mode,
   copies: number,
   predict: () => Expect,
+  midnight?: () => Promise<void>,
 ): Promise<Reply[]> {
+  const signedWrite = request.method !== 'GET' && request.headers.sign !== undefined;
+  if (!signedWrite && mode === 'overMidnight') mode = 'replay';
+  if (mode === 'overMidnight') {
+    const first = matchOne(request, [await real.send(request)], predict());
+    await midnight?.();
+    const replies = [first, await real.send(request)];
+    checkRepeats(request, replies, first);
+    return replies;
+  }
   const replies = await real.sendAs(request, mode, copies);
+  if (mode === 'respelt' && request.headers.sign) await sendRespelt(real, request);
+  if (signedWrite && replies.length > 1) {
+    checkRepeats(request, replies, matchOne(request, replies, predict()));
+    return replies;
+  }
   const left = [...replies];
   for (let i = 0; i < replies.length; i++) {
     const expected = predict();
@@ -571,10 +639,17 @@ abstract class Step implements Cmd {
   }
 }
 
-const copiesOf = (mode: Mode) => (mode === 'once' ? 1 : 2);
+const copiesOf = (mode: Mode) => (mode === 'once' || mode === 'respelt' ? 1 : 2);
+
+/** Moves the sandbox's clock to 25 seconds past the next midnight, as the clock step does. */
+const pastMidnight = (m: Model, real: Real) => () =>
+  new Clock(dayStart(m.now) + DAY_MS + 25_000 - m.now).run(m, real);
 
 /** Steps on behalf of one identity's app. */
 abstract class UserStep extends Step {
+  /** Set while the step runs on its own, so that it may move the clock; not within a burst. */
+  protected model: Model | null = null;
+
   constructor(
     readonly slot: number,
     readonly mode: Mode,
@@ -584,8 +659,17 @@ abstract class UserStep extends Step {
 
   async run(m: Model, real: Real): Promise<void> {
     m.stats.commands += 1;
-    await this.act(m, real, m.slots[this.slot]);
+    this.model = m;
+    try {
+      await this.act(m, real, m.slots[this.slot]);
+    } finally {
+      this.model = null;
+    }
     checkStep(m, real);
+  }
+
+  protected midnight(real: Real) {
+    return this.model ? pastMidnight(this.model, real) : undefined;
   }
 
   abstract act(m: Model, real: Real, slot: Slot): Promise<void>;
@@ -598,8 +682,13 @@ abstract class UserStep extends Step {
     predict: (account: Account) => Expect,
     mode = this.mode,
   ): Promise<Reply[]> {
-    return exchangeWith(real, request, mode, copiesOf(mode), () =>
-      slot.account ? predict(slot.account) : SIGNED_OUT,
+    return exchangeWith(
+      real,
+      request,
+      mode,
+      copiesOf(mode),
+      () => (slot.account ? predict(slot.account) : SIGNED_OUT),
+      this.midnight(real),
     );
   }
 }
@@ -629,51 +718,57 @@ class SignIn extends UserStep {
       inviteCode,
     });
     let used = false;
-    await exchangeWith(real, request, this.mode, copiesOf(this.mode), () =>
-      used
-        ? refusal('微信授权已失效，请重新登录')
-        : {
-            label: 'signed in',
-            match: envelope(0, undefined, (d) => typeof d?.token === 'string'),
-            commit: (reply) => {
-              used = true;
-              const data = reply.body.data;
-              slot.token = data.token;
-              let account = slot.account;
-              if (!account) {
-                const uid = Number(data.uid);
-                account = {
-                  uid,
-                  slot: this.slot,
-                  inviteCode: data.inviteCode,
-                  coin: 0,
-                  fen: 0,
-                  bound: false,
-                  inviterUid: null,
-                  boundAt: null,
-                  payAuthorized: false,
-                  pending: [],
-                  claimTimes: [],
-                  watch: [],
-                };
-                slot.account = account;
-                slot.lastUid = uid;
-                slot.lastInviteCode = data.inviteCode;
-                m.accounts.set(uid, account);
-                if (!m.everUids.has(uid)) {
-                  m.everUids.add(uid);
-                  m.stats.users += 1;
+    await exchangeWith(
+      real,
+      request,
+      this.mode,
+      copiesOf(this.mode),
+      () =>
+        used
+          ? refusal('微信授权已失效，请重新登录')
+          : {
+              label: 'signed in',
+              match: envelope(0, undefined, (d) => typeof d?.token === 'string'),
+              commit: (reply) => {
+                used = true;
+                const data = reply.body.data;
+                slot.token = data.token;
+                let account = slot.account;
+                if (!account) {
+                  const uid = Number(data.uid);
+                  account = {
+                    uid,
+                    slot: this.slot,
+                    inviteCode: data.inviteCode,
+                    coin: 0,
+                    fen: 0,
+                    bound: false,
+                    inviterUid: null,
+                    boundAt: null,
+                    payAuthorized: false,
+                    pending: [],
+                    claimTimes: [],
+                    watch: [],
+                  };
+                  slot.account = account;
+                  slot.lastUid = uid;
+                  slot.lastInviteCode = data.inviteCode;
+                  m.accounts.set(uid, account);
+                  if (!m.everUids.has(uid)) {
+                    m.everUids.add(uid);
+                    m.stats.users += 1;
+                  }
+                  const code = inviteCode?.trim().toUpperCase();
+                  if (code && m.bindRefusal(account, code) === null) m.bind(account, code);
                 }
-                const code = inviteCode?.trim().toUpperCase();
-                if (code && m.bindRefusal(account, code) === null) m.bind(account, code);
-              }
-              if (data.coin !== account.coin || data.money !== yuanText(account.fen)) {
-                fail(
-                  `sign-in shows ${data.coin} coins ${data.money} for ${JSON.stringify(account)}`,
-                );
-              }
+                if (data.coin !== account.coin || data.money !== yuanText(account.fen)) {
+                  fail(
+                    `sign-in shows ${data.coin} coins ${data.money} for ${JSON.stringify(account)}`,
+                  );
+                }
+              },
             },
-          },
+      this.midnight(real),
     );
   }
 }
@@ -997,10 +1092,14 @@ class Withdraw extends UserStep {
     if (needsAuth && this.authorise && slot.account) {
       const page = new URL(needsAuth.body.data as string);
       const pressed = await real.send(real.helper('POST', page.pathname + page.search));
-      if (pressed.status !== 200) fail(`the pay-auth page answered ${pressed.status}`);
-      slot.account.payAuthorized = true;
-      // The app sends the same withdrawal again when it comes back from WeChat.
-      await attempt('once');
+      // A ticket handed out again after midnight is long expired, and authorises nothing.
+      const expired = this.mode === 'overMidnight' && this.model && pressed.status === 410;
+      if (!expired) {
+        if (pressed.status !== 200) fail(`the pay-auth page answered ${pressed.status}`);
+        slot.account.payAuthorized = true;
+        // The app sends the same withdrawal again when it comes back from WeChat.
+        await attempt('once');
+      }
     }
     // Withdrawal ids, in the order the model made them.
     const fresh = real.db
@@ -1224,6 +1323,8 @@ export function moneyCommands(options: MoneyModelOptions = {}): fc.Arbitrary<Cmd
     { arbitrary: fc.constant<Mode>('once'), weight: 2 },
     { arbitrary: fc.constant<Mode>('atOnce'), weight: 1 },
     { arbitrary: fc.constant<Mode>('replay'), weight: 1 },
+    { arbitrary: fc.constant<Mode>('overMidnight'), weight: 1 },
+    { arbitrary: fc.constant<Mode>('respelt'), weight: 1 },
   );
   const price = fc.constantFrom<string | null>('12.5', '3', '1000', '20', null, 'abc');
   const code: fc.Arbitrary<CodeOf> = fc.oneof(

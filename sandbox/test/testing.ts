@@ -185,7 +185,10 @@ export class SignedClient {
     return this.nonce;
   }
 
-  private async signed(
+  /** Every sign this client made, to make no sign twice unless a test asks for it. */
+  private readonly signed = new Set<string>();
+
+  private async send(
     method: string,
     path: string,
     params: Params | undefined,
@@ -194,9 +197,7 @@ export class SignedClient {
     opts: SignOptions,
   ): Promise<HttpResponse> {
     if (!this.nonce && opts.nonce === undefined) await this.fetchNonce();
-    const nonce = opts.nonce ?? this.nonce;
-    const sign =
-      opts.sign ??
+    const signWith = (nonce: string) =>
       signRequest({
         nonce,
         path,
@@ -204,6 +205,21 @@ export class SignedClient {
         timestamp: opts.timestamp ?? (this.options.now ?? Date.now)(),
         settings: this.options.settings,
       });
+    let nonce = opts.nonce ?? this.nonce;
+    let sign = opts.sign ?? signWith(nonce);
+    // A stopped clock signs two equal requests alike, and the sandbox takes the second for a
+    // repeat of the first; a fresh nonce makes it a request of its own, as a moving clock would.
+    // A reading request may repeat.
+    if (
+      method !== 'GET' &&
+      opts.sign === undefined &&
+      opts.nonce === undefined &&
+      this.signed.has(sign)
+    ) {
+      nonce = await this.fetchNonce();
+      sign = signWith(nonce);
+    }
+    this.signed.add(sign);
     const headers = { ...this.commonHeaders(nonce, sign), ...opts.headers };
     if (body !== undefined) headers['content-type'] = 'application/json';
     return rawRequest(await this.baseUrl(), method, url, headers, body);
@@ -213,17 +229,17 @@ export class SignedClient {
     const search = entriesOf(query)
       .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
       .join('&');
-    return this.signed('GET', path, query, undefined, search ? `${path}?${search}` : path, opts);
+    return this.send('GET', path, query, undefined, search ? `${path}?${search}` : path, opts);
   }
 
   post(path: string, body?: Params, opts: SignOptions = {}): Promise<HttpResponse> {
     const json =
       body === undefined ? undefined : JSON.stringify(Object.fromEntries(entriesOf(body)));
-    return this.signed('POST', path, body, json, path, opts);
+    return this.send('POST', path, body, json, path, opts);
   }
 
   delete(path: string, opts: SignOptions = {}): Promise<HttpResponse> {
-    return this.signed('DELETE', path, undefined, undefined, path, opts);
+    return this.send('DELETE', path, undefined, undefined, path, opts);
   }
 
   /** The app's upload: multipart with part "file" and field "category", also in the query; unsigned. */

@@ -2,7 +2,7 @@ import { createCipheriv, createHash } from 'node:crypto';
 
 import { Common } from './Common';
 import { Global } from './Global';
-import { deriveKey, queryText, type Params } from './Signature';
+import { deriveKey, queryText, signingTime, type Params } from './Signature';
 import { developmentSettings } from '../../config/settings';
 
 // An independent implementation of the same scheme, on node:crypto.
@@ -89,5 +89,20 @@ describe('Common.signReq', () => {
   test('two signatures of the same request differ by their timestamps', () => {
     Global.nonce = 'abcdef';
     expect(Common.signReq('/x', {}, now)).not.toBe(Common.signReq('/x', {}, now + 1));
+  });
+
+  test('requests signed within one millisecond each get a timestamp of their own', () => {
+    Global.nonce = 'abcdef';
+    jest.useFakeTimers({ now });
+    try {
+      const signs = [1, 2, 3].map(() => Common.signReq('/v1/user/checkIn', {}));
+      expect(new Set(signs).size).toBe(3);
+      expect([signingTime(), signingTime()]).toEqual([now + 3, now + 4]);
+      // A clock set back is followed, not outrun.
+      expect(signingTime(now - 60_000)).toBe(now - 60_000);
+      expect(signingTime(now + 10_000)).toBe(now + 10_000);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -60,8 +60,20 @@ export function aesEncrypt(plaintext: string, key: string): string {
   return bytesToBase64(cipher.encrypt(utf8ToBytes(plaintext)), { urlSafe: true });
 }
 
+let lastStamp = 0;
+
+/**
+ * The time to sign with. Two equal requests signed in one millisecond would carry one sign, and
+ * the server answers the second as a repeat of the first; so each request gets a millisecond of
+ * its own. A clock set back by more than a second is followed at once.
+ */
+export function signingTime(now = Date.now()): number {
+  lastStamp = now > lastStamp || lastStamp - now > 1000 ? now : lastStamp + 1;
+  return lastStamp;
+}
+
 /** The `sign` header for a request to `path` with these parameters; "" while no nonce is known. */
-export function signReq(path: string, params: Params, now = Date.now()): string {
+export function signReq(path: string, params: Params, now = signingTime()): string {
   const query = queryText(params);
   const nonce = Global.nonce;
   if (nonce === '') return '';
