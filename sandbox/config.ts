@@ -79,6 +79,8 @@ export interface SandboxSettings {
   signIv: string;
   /** Rewarded ads a user may be paid for within any 60 minutes. */
   adHourlyLimit: number;
+  /** A session token ends after this many days without a request. */
+  sessionIdleDays: number;
   /** The update offered to older clients; none unless configured. */
   update: UpdateOffer | null;
   /**
@@ -112,6 +114,7 @@ export const defaultSandboxSettings: SandboxSettings = {
   signConstant: '3f8a1c9e7b2d4e60',
   signIv: '8203915746028317',
   adHourlyLimit: 30,
+  sessionIdleDays: 30,
   update: null,
   publicUrl: null,
   devTools: false,
@@ -238,6 +241,10 @@ export function sandboxSettingsFromEnv(env: Env): SandboxSettings {
     signConstant: shaped(env, 'TIDE_SIGN_CONSTANT', d.signConstant, /^[0-9a-f]{16}$/),
     signIv: shaped(env, 'TIDE_SIGN_IV', d.signIv, /^[0-9]{16}$/),
     adHourlyLimit: wholeNumber(env, 'SANDBOX_AD_HOURLY_LIMIT', d.adHourlyLimit, 100000),
+    sessionIdleDays: Math.max(
+      1,
+      wholeNumber(env, 'SANDBOX_SESSION_IDLE_DAYS', d.sessionIdleDays, 3650),
+    ),
     update: updateFromEnv(env),
     publicUrl: publicUrlFromEnv(env),
     devTools: flag(env, 'SANDBOX_DEV_TOOLS'),

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { DAY_MS } from './chinaTime';
 import { createClock } from './movableClock';
 import {
   defaultSandboxSettings,
@@ -145,7 +146,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     clock,
     dataDir,
     sysConfig: { ...SYS_CONFIG, ...options.sysConfig },
-    users: userStore(db),
+    users: userStore(db, now, settings.sessionIdleDays * DAY_MS),
     ledger,
     team: createTeam(db, ledger, now, settings.rewards.inviteCoins),
     publicUrl: () => settings.publicUrl ?? listeningOrigin(app),

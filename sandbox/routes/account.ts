@@ -8,7 +8,7 @@ import { badRequest, fail, ok } from '../replies';
 import { avatarPath, imageTypeOf } from '../images';
 import { type App, route, SIGNED, userRoute } from '../route';
 import { Body, Loose, NoBody, Nullable, Query } from '../schemas';
-import { hashToken, userObject, type UserRow } from '../domain/users';
+import { userObject, type UserRow } from '../domain/users';
 import { BindRace } from '../domain/team';
 import { MAX_UPLOAD_BYTES, STORED_PATH } from './upload';
 
@@ -104,8 +104,6 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
   );
   const setLook = db.prepare('UPDATE users SET name = COALESCE(name, ?), avatar = ? WHERE uid = ?');
   const setPlace = db.prepare('UPDATE users SET lat = ?, lng = ? WHERE uid = ?');
-  const endSessions = db.prepare('DELETE FROM tokens WHERE uid = ?');
-  const addSession = db.prepare('INSERT INTO tokens (token_hash, uid, issued_at) VALUES (?, ?, ?)');
 
   const newInviteCode = () => {
     for (;;) {
@@ -150,8 +148,7 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
     setPlace.run(text(body.lat), text(body.lng), user.uid);
     // One session per user: a new login ends the previous one, which then answers 401.
     const token = randomHex(24);
-    endSessions.run(user.uid);
-    addSession.run(hashToken(token), user.uid, now);
+    users.startSession(user.uid, token);
     return { token, user: users.byUid(user.uid)! };
   });
 

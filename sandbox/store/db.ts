@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 // Times are milliseconds since the epoch; money is integers: coins, and cash in fen.
-const SCHEMA_VERSION = 6;
+const SCHEMA_VERSION = 7;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS nonces (
@@ -68,7 +68,9 @@ CREATE INDEX IF NOT EXISTS users_inviter ON users (inviter_uid);
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   uid INTEGER NOT NULL,
-  issued_at INTEGER NOT NULL
+  issued_at INTEGER NOT NULL,
+  -- Coarse: written again only when an hour old, so a busy session costs no write per request.
+  used_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_uid ON tokens (uid);
 -- Every change of a balance, coins or fen; a user's balances are the sums of its rows. Rows stay

@@ -97,6 +97,35 @@ describe('login by WeChat code', () => {
     });
   });
 
+  test('a session ends after 30 days without a request; each request keeps it', async () => {
+    const client = server.client();
+    await client.login();
+    const days = (n: number) =>
+      server.raw(
+        'POST',
+        '/sandbox/clock',
+        { 'content-type': 'application/json' },
+        JSON.stringify({ advanceMs: n * 24 * 3600_000 }),
+      );
+    for (const idle of [29, 29]) {
+      await days(idle);
+      expect((await client.get('/v1/user/info')).status).toBe(200);
+    }
+    await days(30);
+    await server.raw(
+      'POST',
+      '/sandbox/clock',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ advanceMs: 60_000 }),
+    );
+    const ended = await client.get('/v1/user/info');
+    expect(ended.status).toBe(401);
+    expect(ended.json()).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null });
+    // A new login starts a new session.
+    await client.login();
+    expect((await client.get('/v1/user/info')).status).toBe(200);
+  });
+
   test('a signed-out caller gets HTTP 401 on user paths', async () => {
     for (const path of ['/v1/user/info', '/v1/user/task', '/v1/safe/adPlayCheck']) {
       expect((await server.client().get(path)).status).toBe(401);

@@ -26,6 +26,8 @@ export const MODEL_START = Date.parse('2026-03-10T10:00:00+08:00');
 export const modelSettings: SandboxSettings = {
   ...defaultSandboxSettings,
   adHourlyLimit: 4,
+  // Sessions outlive a sequence's days; their end after idle days has a test of its own.
+  sessionIdleDays: 3650,
   rateLimits: noRateLimits,
   rewards: { ...defaultSandboxSettings.rewards, boxDailyLimit: 4 },
 };
