@@ -52,7 +52,7 @@ export function payAuthFormHtml(amountYuan: string, action: string): string {
     `<div class="logo">￥</div>
 <p>澜汐短剧申请通过微信零钱向你付款</p>
 <p class="amount" id="amount">￥${escapeHtml(amountYuan)}</p>
-<p class="note">授权后，本次及以后的提现将打入你的微信零钱</p>
+<p class="note">授权即同意：本次及以后的提现都将打入当前微信账号的零钱</p>
 <form method="post" action="${escapeHtml(action)}">
 <button type="submit" id="authorize">授权</button>
 </form>`,

@@ -80,6 +80,8 @@ export interface BuildServerOptions {
  */
 export const MAX_HEADER_BYTES = Math.ceil(((JSON_BODY_LIMIT + 1024) * 4) / 3) + 64 * 1024;
 
+export const NOT_PREFLIGHT = '不是有效的跨域预检请求';
+
 /** What the app sends cross-origin in development (the web build on another port). */
 const CORS_OPTIONS = {
   origin: '*',
@@ -163,6 +165,14 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, '请求太频繁，请稍后再试'),
+  });
+  // Only a CORS preflight is answered to OPTIONS; anything else gets the envelope, not plain text.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method === 'OPTIONS' && !req.headers['access-control-request-method']) {
+      reply.code(400).send(fail(NOT_PREFLIGHT, 400));
+      return;
+    }
+    done();
   });
   app.register(fastifyCors, CORS_OPTIONS);
   app.register(accessCheck, { ctx });

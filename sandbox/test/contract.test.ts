@@ -1,3 +1,4 @@
+import { NOT_PREFLIGHT } from '../server';
 import { signRequest, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -271,6 +272,15 @@ describe('bad input', () => {
       { uid: Number(user.uid), ...row },
     ]);
   });
+});
+
+test.each([
+  ['no headers', {}],
+  ['an origin but no method', { origin: 'http://localhost:8081' }],
+])('OPTIONS with %s is no preflight and answers the envelope', async (_n, headers) => {
+  const res = await server.raw('OPTIONS', '/v1/user/info', headers);
+  expect(res.status).toBe(400);
+  expect(res.json()).toEqual({ code: 400, msg: NOT_PREFLIGHT, data: null });
 });
 
 test('CORS preflight allows any origin and the app headers', async () => {

@@ -293,6 +293,7 @@ describe('the WeChat authorisation', () => {
       expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(page.text).toContain('<meta name="viewport"');
       expect(page.text).toContain('￥0.30');
+      expect(page.text).toContain('提现都将打入当前微信账号的零钱');
       expect(page.text).toMatch(/<form method="post" action="([^"]+)">[\s\S]*>授权<\/button>/);
       expect(page.text.match(/action="([^"]+)"/)![1]).toBe(pathOf(address));
     }
