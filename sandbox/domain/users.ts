@@ -53,6 +53,8 @@ export interface UserStore {
   byUid(uid: number): UserRow | undefined;
   byToken(token: string): UserRow | undefined;
   byInviteCode(code: string): UserRow | undefined;
+  /** Ends every session of the user; returns how many there were. */
+  revokeTokens(uid: number): number;
 }
 
 /** Lookups every route needs, prepared once per server. */
@@ -62,9 +64,11 @@ export function userStore(db: Db): UserStore {
     'SELECT users.* FROM tokens JOIN users ON users.uid = tokens.uid WHERE token_hash = ?',
   );
   const byInviteCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE invite_code = ?');
+  const deleteTokens = db.prepare('DELETE FROM tokens WHERE uid = ?');
   return {
     byUid: (uid) => byUid.get(uid),
     byToken: (token) => (token ? byToken.get(hashToken(token)) : undefined),
     byInviteCode: (code) => byInviteCode.get(code),
+    revokeTokens: (uid) => deleteTokens.run(uid).changes,
   };
 }
