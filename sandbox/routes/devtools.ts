@@ -5,6 +5,8 @@ import { isIP } from 'node:net';
 import { randomHex } from '../codes';
 import { MAX_OFFSET_MS } from '../movableClock';
 import type { Ctx } from '../context';
+import { consoleRoutes } from '../console/plugin';
+import type { RequestLog } from '../console/requestLog';
 import { createDevActions, isRefusal, type Outcome } from '../devActions';
 import type { Exchange } from '../domain/exchange';
 import { type App, PUBLIC, route } from '../route';
@@ -60,7 +62,12 @@ const Uid = Type.Object({ uid: Type.String({ pattern: '^\\d{1,12}$' }) });
 
 export async function devToolRoutes(
   app: App,
-  { ctx, exchange, origins = [] }: { ctx: Ctx; exchange: Exchange; origins?: string[] },
+  {
+    ctx,
+    exchange,
+    origins = [],
+    requests = null,
+  }: { ctx: Ctx; exchange: Exchange; origins?: string[]; requests?: RequestLog | null },
 ): Promise<void> {
   const { db, users, clock } = ctx;
   const actions = createDevActions(ctx, exchange);
@@ -114,6 +121,7 @@ export async function devToolRoutes(
   // WeChat's payment authorisation page and the review of withdrawals.
   await app.register(withdrawalDevRoutes, { ctx });
   await app.register(feedbackDevRoutes, { ctx });
+  await app.register(consoleRoutes, { ctx, actions, exchange, requests });
 
   route(
     app,
