@@ -49,7 +49,7 @@ function seriesOf(
 ): Series[] {
   const byKey = new Map<string, number[]>();
   for (const { key, slot, amount } of rows) {
-    if (slot < 0 || slot >= slots) continue;
+    if (!Number.isInteger(slot) || slot < 0 || slot >= slots) continue;
     let values = byKey.get(key);
     if (!values) byKey.set(key, (values = new Array<number>(slots).fill(0)));
     values[slot] += amount;
@@ -110,7 +110,7 @@ export function consoleCharts(db: Db, requests: RequestLog | null) {
         series: seriesOf(
           adRecords
             .all(minutes.first, minutes.first)
-            .map(({ key, minute, n }) => ({ key: key ?? '', slot: minute, amount: n })),
+            .map(({ key, minute, n }) => ({ key: key ?? '', slot: Math.floor(minute), amount: n })),
           60,
           (key) => placementName(key || null),
         ),

@@ -4,7 +4,12 @@
   if (!document.querySelector('[data-chart]') || typeof uPlot === 'undefined') return;
   const colours = ['#165dff', '#ff6a3d', '#14c9c9', '#f7ba1e', '#722ed1', '#f53f3f', '#00b42a'];
   // Sandbox times are China Standard Time, whatever the browser's zone.
-  const tzDate = (ts) => uPlot.tzDate(new Date(ts * 1000), 'Asia/Shanghai');
+  const formats = {
+    minute: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+    day: { month: '2-digit', day: '2-digit' },
+  };
+  const timeText = (step, ts) =>
+    new Date(ts * 1000).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', ...formats[step] });
   const height = 240;
   fetch('/sandbox/console/charts.json', { credentials: 'same-origin' })
     .then((reply) => reply.json())
@@ -22,10 +27,15 @@
         const options = {
           width: box.clientWidth || 600,
           height,
-          tzDate,
-          series: [{}, ...series],
+          series: [
+            { label: '时间', value: (_u, ts) => (ts == null ? '--' : timeText(chart.step, ts)) },
+            ...series,
+          ],
           scales: { x: { time: true } },
-          axes: [{}, { label: chart.unit }],
+          axes: [
+            { values: (_u, splits) => splits.map((ts) => timeText(chart.step, ts)) },
+            { label: chart.unit },
+          ],
         };
         const data = [chart.x, ...chart.series.map((s) => s.values)];
         plots.push([box, new uPlot(options, data, box)]);

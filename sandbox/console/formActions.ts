@@ -113,7 +113,7 @@ export function formActions(
         if (!minutes) return '分钟须为正整数';
         const target = ctx.clock.now() + minutes * MINUTE_MS;
         return {
-          what: `把沙盒时钟向前拨 ${minutes} 分钟，到 ${dateText(target)}；经过的 00:00 会运行兑换`,
+          what: `把沙盒时钟向前拨 ${minutes} 分钟，到 ${dateText(target)}（时钟不能往回拨）`,
           run: () =>
             done(
               actions.moveClock(ctx.clock.now() + minutes * MINUTE_MS),
@@ -126,14 +126,14 @@ export function formActions(
     [
       'exchange',
       () => ({
-        what: `运行 ${exchange.lastNight()} 夜的兑换：每位用户的金币按 10000 金币 = 1 元换成现金`,
+        what: `运行 ${exchange.lastNight()} 00:00 前一夜的兑换：每位用户的金币按 10000 金币 = 1 元换成现金`,
         run: () =>
           done(
             actions.exchange(),
             (r) =>
               r.exchanged
-                ? `${r.night} 夜已兑换：${r.users} 位用户，${r.coins} 金币换成 ${yuanText(r.fen)} 元`
-                : `${r.night} 夜之前已兑换过，这次没有变动`,
+                ? `${r.night} 00:00 前的一夜已兑换：${r.users} 位用户，${r.coins} 金币换成 ${yuanText(r.fen)} 元`
+                : `${r.night} 00:00 前的一夜已兑换过，这次没有变动`,
             '/sandbox/',
           ),
       }),

@@ -96,7 +96,7 @@ function clockCard(clock: ClockState, lastNight: string): Markup {
       }
     </p>
     ${actionForm('move-clock', '向前拨', {}, minutes)}
-    ${actionForm('exchange', `运行 ${lastNight} 夜的兑换`, {})}
+    ${actionForm('exchange', `运行兑换（${lastNight} 00:00 前的一夜）`, {})}
   </section>`;
 }
 

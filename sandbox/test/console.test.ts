@@ -195,10 +195,12 @@ describe('the console', () => {
     const moved = await confirmed('move-clock', { minutes: String(14 * 60 + 30) });
     expect(resultLine(moved.text)).toBe('时钟已拨到 2026-03-11 00:30:00');
     const ran = await confirmed('exchange', {});
-    expect(resultLine(ran.text)).toBe('2026-03-11 夜已兑换：1 位用户，25000 金币换成 2.50 元');
+    expect(resultLine(ran.text)).toBe(
+      '2026-03-11 00:00 前的一夜已兑换：1 位用户，25000 金币换成 2.50 元',
+    );
     expect((await server.books(uid)).balances).toEqual({ coin: 50, fen: 250 });
     const twice = await confirmed('exchange', {});
-    expect(resultLine(twice.text)).toBe('2026-03-11 夜之前已兑换过，这次没有变动');
+    expect(resultLine(twice.text)).toBe('2026-03-11 00:00 前的一夜已兑换过，这次没有变动');
   });
 
   test('a leader application is approved with its level', async () => {
@@ -221,6 +223,9 @@ describe('the console', () => {
     const chart = async (id: string) => (await charts()).find((c) => c.id === id)!;
 
     test('count ad records per placement per minute over the last hour', async () => {
+      // Records fall anywhere within their minutes.
+      await server.close();
+      server = await startTestServer({ startAt: Date.parse('2026-03-10T10:00:25.5+08:00') });
       const record = (client: SignedClient, seed: string) =>
         client.post('/v1/safe/adRecord', { type: 'show', adCode: placementCode(seed), price: '1' });
       await record((await signedIn()).client, 'bag/reward');
