@@ -1,6 +1,7 @@
 import { defaultSandboxSettings, sandboxSettingsFromEnv } from '../config';
 import { settingGroups } from '../console/settingsView';
 import { placementCode, SYS_CONFIG } from '../fixtures';
+import { encodePng } from './testPng';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -179,6 +180,27 @@ describe('the console', () => {
     const shown = await server.raw('GET', String(again.headers.location));
     expect(resultLine(shown.text)).toMatch(/^未完成：这笔提现已审核过/);
     expect((await server.books(uid)).balances.fen).toBe(200);
+  });
+
+  test("a user's page shows the uploads as pictures and the ledger with the balance after", async () => {
+    const { client, uid } = await signedIn();
+    const png = encodePng(2, 2, (_x, _y, out, at) => out.set([255, 0, 0, 255], at));
+    const url = (await client.upload({ name: 'a.png', bytes: png }, 'feedback')).json().data.url;
+    await server.raw('POST', `/sandbox/users/${uid}/grant`, json, '{"coin":100}');
+    await server.raw('POST', `/sandbox/users/${uid}/grant`, json, '{"coin":50,"money":"0.25"}');
+    const page = (await server.raw('GET', `/sandbox/console/users/${uid}`)).text;
+    expect(page).toContain(`<img src="${url}"`);
+    const picture = await server.raw('GET', url);
+    expect(picture.body.equals(png)).toBe(true);
+    const cells = (row: string) => [...row.matchAll(/<td>([^<]*)<\/td>/g)].map((m) => m[1]);
+    const rows = [...page.matchAll(/<tr>([\s\S]*?)<\/tr>/g)]
+      .map((m) => cells(m[1]))
+      .filter((row) => row[1] === '开发者发放');
+    // Newest first: coins, cash, coins after, cash after.
+    expect(rows.map((row) => row.slice(2, 6))).toEqual([
+      ['+50', '+0.25', '150', '0.25'],
+      ['+100', '', '100', '0.00'],
+    ]);
   });
 
   test('a revoked session answers 401 to the app', async () => {
