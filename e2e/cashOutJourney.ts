@@ -2,7 +2,7 @@
 // of a second one the same day.
 import { strict as assert } from 'node:assert';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   adCode,
@@ -27,30 +27,30 @@ import {
 } from './steps';
 import { CASH_OUT_REFUSALS, WITHDRAWAL_STATUS } from '../sandbox/routes/cashout';
 
-const rewardTab = 2;
+export const rewardTab = 2;
 const grantedFen = 200;
 /** The option withdrawn, as the screens write it, and in fen. */
 const amount = '1';
 const amountFen = 100;
 
-interface WithdrawalRow {
+export interface WithdrawalRow {
   id: number;
   money_fen: number;
   status: string;
 }
 
-const withdrawals = (context: JourneyContext, uid: string) =>
+export const withdrawals = (context: JourneyContext, uid: string) =>
   sandbox<WithdrawalRow[]>(context, `/sandbox/withdrawals?uid=${uid}`);
 
 /** The shown cash of `testID` is the sandbox's, once the screen has caught up. */
-async function cashAgrees(context: JourneyContext, uid: string, testID: string) {
+export async function cashAgrees(context: JourneyContext, uid: string, testID: string) {
   const user = await userRow(context, uid);
   await textOf(context.page.getByTestId(testID), yuan(user.money_fen));
   return user.money_fen;
 }
 
 /** From the cash-out screen: the option of `yuanText`, then the submission screen's button. */
-async function submit(page: Page, yuanText: string) {
+export async function submit(page: Page, yuanText: string) {
   const options = page.getByTestId('cash-out-options');
   const option = options
     .getByTestId(/^cash-out-option-\d+$/)
@@ -61,13 +61,33 @@ async function submit(page: Page, yuanText: string) {
   await tap(page, screen.getByTestId('cash-out-submit'));
 }
 
-async function openHistory(page: Page) {
+export async function openHistory(page: Page) {
   await tap(page, page.getByTestId('cash-out-history-link'));
   await page.getByTestId('cash-out-history').waitFor();
   return page.getByTestId('cash-out-history').getByTestId('cash-out-record');
 }
 
-const back = (page: Page, screen: string) =>
+/**
+ * The hint opens the authorisation page in a tab of its own, the app's tab going behind it;
+ * presses "授权" there and brings the app back. Returns the page's tab.
+ */
+export async function authoriseInAnotherTab(page: Page, hint: Locator, amountFen: number) {
+  const [authTab] = await Promise.all([
+    page.context().waitForEvent('page', { timeout: 10_000 }),
+    tap(page, hint.getByTestId('dialog-confirm')),
+  ]);
+  await authTab.waitForLoadState();
+  await eventually('the app to go behind', async () =>
+    (await page.evaluate(() => document.visibilityState)) === 'hidden' ? true : null,
+  );
+  await textOf(authTab.locator('#amount'), `￥${yuan(amountFen)}`);
+  await authTab.getByRole('button', { name: '授权' }).click();
+  await authTab.getByText('授权成功').first().waitFor();
+  await page.bringToFront();
+  return authTab;
+}
+
+export const back = (page: Page, screen: string) =>
   tap(page, page.getByTestId(screen).getByTestId('app-bar-back'));
 
 export const cashOutJourney: Journey = {
@@ -105,21 +125,9 @@ export const cashOutJourney: Journey = {
     assert.equal((await withdrawals(context, uid)).length, 0, 'nothing withdrawn yet');
     assert.equal((await userRow(context, uid)).money_fen, grantedFen, 'the cash is still there');
 
-    // The hint opens the authorisation page in a tab of its own; the app's tab goes behind it.
-    const [authTab] = await Promise.all([
-      page.context().waitForEvent('page', { timeout: 10_000 }),
-      tap(page, hint.getByTestId('dialog-confirm')),
-    ]);
-    await authTab.waitForLoadState();
-    await eventually('the app to go behind', async () =>
-      (await page.evaluate(() => document.visibilityState)) === 'hidden' ? true : null,
-    );
-    await textOf(authTab.locator('#amount'), `￥${yuan(amountFen)}`);
-    await authTab.getByRole('button', { name: '授权' }).click();
-    await authTab.getByText('授权成功').first().waitFor();
+    const authTab = await authoriseInAnotherTab(page, hint, amountFen);
 
     // Back in the app: the same withdrawal goes out again, without another ad.
-    await page.bringToFront();
     const done = page.getByTestId('message-dialog');
     await waitPastAds(page, done);
     await textOf(done, new RegExp(zh('cash_out_success')));

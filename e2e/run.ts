@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { consoleJourney } from './consoleJourney';
 import { launchBrowser, openTabbedWindow, phone, type TabbedWindow } from './browser';
 import { helpJourney, secondServerUrl } from './helpJourney';
 import { journeyRewards, journeys as listed, journeySysConfig } from './journeys';
@@ -16,7 +17,7 @@ import { buildServer } from '../sandbox/server';
 
 const artifacts = join(process.cwd(), 'artifacts', 'e2e');
 
-const journeys = [...listed, teamJourney, helpJourney, layoutJourney];
+const journeys = [...listed, teamJourney, helpJourney, layoutJourney, consoleJourney];
 
 /** Every step waits a bounded time; this bounds a journey as a whole. */
 const journeyBudgetMs = 4 * 60_000;

@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   console.info('Coins become cash every night at 00:00 China Standard Time');
   console.info(
     settings.devTools
-      ? 'Developer helpers on /sandbox/ (this machine only)'
+      ? `Developer helpers on /sandbox/ (this machine only); the console: ${origin}/sandbox/`
       : 'No developer helpers (SANDBOX_DEV_TOOLS=1 turns them on; the simulated WeChat login needs them)',
   );
 

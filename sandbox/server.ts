@@ -34,6 +34,7 @@ import { inviteRoutes } from './routes/invite';
 import { rewardRoutes } from './routes/rewards';
 import { systemRoutes } from './routes/system';
 import { uploadRoutes } from './routes/upload';
+import { createRequestLog, requestCounting } from './console/requestLog';
 import { createTeam } from './domain/team';
 import { userStore } from './domain/users';
 
@@ -161,6 +162,9 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   });
 
   app.register(errorReplies);
+  // The console's chart of requests and refusals per route counts every reply.
+  const requests = settings.devTools ? createRequestLog(now) : null;
+  if (requests) app.register(requestCounting, { log: requests });
   app.register(bodyParsers);
   app.register(fastifyRateLimit, {
     global: false,
@@ -189,7 +193,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.register(feedbackRoutes, { ctx });
   if (settings.devTools) {
     const origins = options.devToolsOrigins ?? [];
-    app.register(devToolRoutes, { ctx, exchange, origins, prefix: '/sandbox' });
+    app.register(devToolRoutes, { ctx, exchange, origins, requests, prefix: '/sandbox' });
   }
   return app;
 }

@@ -319,7 +319,7 @@ interface TicketRow {
   used: number;
 }
 
-interface CashOutRow {
+export interface CashOutRow {
   id: number;
   uid: number;
   identity_id: number;
@@ -330,11 +330,47 @@ interface CashOutRow {
 }
 
 /**
+ * Pays or refuses a pending withdrawal; a refusal gives the cash back through the ledger. Answers
+ * the row, or why not as [HTTP status, reason].
+ */
+export function withdrawalReview({ db, users, ledger }: Ctx) {
+  const rowById = db.prepare<[number], CashOutRow>('SELECT * FROM cash_outs WHERE id = ?');
+  const setStatus = db.prepare('UPDATE cash_outs SET status = ? WHERE id = ?');
+  const review = db.transaction((id: number, paid: boolean): CashOutRow | [number, string] => {
+    const row = rowById.get(id);
+    if (!row) return [404, 'no such withdrawal'];
+    if (row.status !== WITHDRAWAL_STATUS.pending) return [409, `the withdrawal is ${row.status}`];
+    if (!paid) {
+      if (!users.byUid(row.uid))
+        return [409, 'the account is deleted: no one to return the cash to'];
+      ledger.post({
+        uid: row.uid,
+        fen: row.money_fen,
+        reason: 'cash_out',
+        source: 'wx',
+        title: '提现退回',
+      });
+    }
+    setStatus.run(paid ? WITHDRAWAL_STATUS.paid : WITHDRAWAL_STATUS.refused, id);
+    return rowById.get(id)!;
+  });
+  return (id: number, paid: boolean): CashOutRow | [number, string] => {
+    try {
+      return review(id, paid);
+    } catch (error) {
+      // Only a balance beyond 2^53 − 1 stops the cash coming back.
+      if (error instanceof BalanceError) return [409, 'the balance would exceed 2^53'];
+      throw error;
+    }
+  };
+}
+
+/**
  * Developer helpers of withdrawals, registered among the /sandbox/ ones: the WeChat payment
  * authorisation page, and the review that pays or refuses a pending withdrawal.
  */
 export async function withdrawalDevRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
-  const { db, users, ledger } = ctx;
+  const { db, users } = ctx;
 
   const ticketRow = db.prepare<[string], TicketRow>(
     'SELECT uid, money_fen, issued_at, used FROM pay_auth_tickets WHERE ticket = ?',
@@ -402,27 +438,7 @@ export async function withdrawalDevRoutes(app: App, { ctx }: { ctx: Ctx }): Prom
     (req) => (req.query.uid ? rowsOf.all(Number(req.query.uid)) : allRows.all()),
   );
 
-  const rowById = db.prepare<[number], CashOutRow>('SELECT * FROM cash_outs WHERE id = ?');
-  const setStatus = db.prepare('UPDATE cash_outs SET status = ? WHERE id = ?');
-  /** Pays or refuses a pending withdrawal; a refusal gives the cash back through the ledger. */
-  const review = db.transaction((id: number, paid: boolean): CashOutRow | [number, string] => {
-    const row = rowById.get(id);
-    if (!row) return [404, 'no such withdrawal'];
-    if (row.status !== WITHDRAWAL_STATUS.pending) return [409, `the withdrawal is ${row.status}`];
-    if (!paid) {
-      if (!users.byUid(row.uid))
-        return [409, 'the account is deleted: no one to return the cash to'];
-      ledger.post({
-        uid: row.uid,
-        fen: row.money_fen,
-        reason: 'cash_out',
-        source: 'wx',
-        title: '提现退回',
-      });
-    }
-    setStatus.run(paid ? WITHDRAWAL_STATUS.paid : WITHDRAWAL_STATUS.refused, id);
-    return rowById.get(id)!;
-  });
+  const review = withdrawalReview(ctx);
   const Id = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) });
   for (const [verb, paid] of [
     ['approve', true],
@@ -433,15 +449,8 @@ export async function withdrawalDevRoutes(app: App, { ctx }: { ctx: Ctx }): Prom
       PUBLIC,
       { method: 'POST', url: `/withdrawals/:id/${verb}`, schema: { params: Id } },
       (req, reply) => {
-        try {
-          const result = review(Number(req.params.id), paid);
-          return Array.isArray(result) ? refuse(reply, result[0], result[1]) : result;
-        } catch (error) {
-          // Only a balance beyond 2^53 − 1 stops the cash coming back.
-          if (error instanceof BalanceError)
-            return refuse(reply, 409, 'the balance would exceed 2^53');
-          throw error;
-        }
+        const result = review(Number(req.params.id), paid);
+        return Array.isArray(result) ? refuse(reply, result[0], result[1]) : result;
       },
     );
   }

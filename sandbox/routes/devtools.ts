@@ -5,12 +5,12 @@ import { isIP } from 'node:net';
 import { randomHex } from '../codes';
 import { MAX_OFFSET_MS } from '../movableClock';
 import type { Ctx } from '../context';
-import { type Exchange, nightStart } from '../domain/exchange';
-import { BalanceError } from '../domain/ledger';
-import { fenOf } from '../domain/moneyUnits';
+import { consoleRoutes } from '../console/plugin';
+import type { RequestLog } from '../console/requestLog';
+import { createDevActions, isRefusal, type Outcome } from '../devActions';
+import type { Exchange } from '../domain/exchange';
 import { type App, PUBLIC, route } from '../route';
-import { Body, Query, SafeInt } from '../schemas';
-import { dateText } from '../chinaTime';
+import { Body, NoBody, Query, SafeInt } from '../schemas';
 import { withdrawalDevRoutes } from './cashout';
 import { feedbackDevRoutes } from './feedback';
 
@@ -32,6 +32,9 @@ const CODE_KEEP_MS = 60 * 60 * 1000;
 
 const refuse = (reply: FastifyReply, status: number, error: string) =>
   reply.code(status).send({ error });
+
+const answer = <T>(reply: FastifyReply, outcome: Outcome<T>) =>
+  isRefusal(outcome) ? refuse(reply, outcome.status, outcome.error) : outcome;
 
 export const isLoopback = (address: string | undefined) =>
   !!address &&
@@ -59,9 +62,15 @@ const Uid = Type.Object({ uid: Type.String({ pattern: '^\\d{1,12}$' }) });
 
 export async function devToolRoutes(
   app: App,
-  { ctx, exchange, origins = [] }: { ctx: Ctx; exchange: Exchange; origins?: string[] },
+  {
+    ctx,
+    exchange,
+    origins = [],
+    requests = null,
+  }: { ctx: Ctx; exchange: Exchange; origins?: string[]; requests?: RequestLog | null },
 ): Promise<void> {
-  const { db, users, ledger, clock } = ctx;
+  const { db, users, clock } = ctx;
+  const actions = createDevActions(ctx, exchange);
 
   app.addHook('onRoute', (options) => {
     options.config = { ...options.config, cors: false };
@@ -112,6 +121,7 @@ export async function devToolRoutes(
   // WeChat's payment authorisation page and the review of withdrawals.
   await app.register(withdrawalDevRoutes, { ctx });
   await app.register(feedbackDevRoutes, { ctx });
+  await app.register(consoleRoutes, { ctx, actions, exchange, requests });
 
   route(
     app,
@@ -122,9 +132,6 @@ export async function devToolRoutes(
 
   // Gives a user coins or cash (e.g. to reach a withdrawal without the nightly exchange), through
   // the ledger like every other credit.
-  const grant = db.transaction((uid: number, coins: number, fen: number) => {
-    ledger.post({ uid, coins, fen, reason: 'grant', source: 'sandbox', title: '开发者发放' });
-  });
   route(
     app,
     PUBLIC,
@@ -139,36 +146,20 @@ export async function devToolRoutes(
         }),
       },
     },
-    (req, reply) => {
-      const uid = Number(req.params.uid);
-      const fen = req.body.money === undefined ? 0 : fenOf(req.body.money);
-      if (fen === null)
-        return refuse(reply, 400, 'money must be a yuan amount with at most 2 decimals');
-      if (!users.byUid(uid)) return refuse(reply, 404, 'no such user');
-      try {
-        grant(uid, req.body.coin ?? 0, fen);
-      } catch (error) {
-        if (error instanceof BalanceError)
-          return refuse(reply, 400, 'the balance would exceed 2^53');
-        throw error;
-      }
-      return users.byUid(uid);
-    },
+    (req, reply) =>
+      answer(reply, actions.grant(Number(req.params.uid), req.body.coin ?? 0, req.body.money)),
+  );
+
+  // Ends the user's sessions, as a sign-in elsewhere would.
+  route(
+    app,
+    PUBLIC,
+    { method: 'POST', url: '/users/:uid/revoke-tokens', schema: { params: Uid, body: NoBody } },
+    (req, reply) => answer(reply, actions.revokeTokens(Number(req.params.uid))),
   );
 
   // Reviews a team leader application: the user becomes a leader of that level (1 to 3).
-  const applicationOf = db.prepare<[number], { status: string }>(
-    'SELECT status FROM leader_applications WHERE uid = ?',
-  );
-  const markApproved = db.prepare(
-    "UPDATE leader_applications SET status = 'approved' WHERE uid = ?",
-  );
-  const makeLeader = db.prepare("UPDATE users SET is_leader = 'Y', leader_level = ? WHERE uid = ?");
   const everyApplication = db.prepare('SELECT * FROM leader_applications ORDER BY created_at');
-  const approveTx = db.transaction((uid: number, level: number) => {
-    markApproved.run(uid);
-    makeLeader.run(level, uid);
-  });
   route(
     app,
     PUBLIC,
@@ -183,15 +174,8 @@ export async function devToolRoutes(
         ),
       },
     },
-    (req, reply) => {
-      const uid = Number(req.params.uid);
-      if (!users.byUid(uid)) return refuse(reply, 404, 'no such user');
-      const application = applicationOf.get(uid);
-      if (!application) return refuse(reply, 404, 'no application');
-      if (application.status !== 'pending') return refuse(reply, 409, 'not pending');
-      approveTx(uid, req.body?.level ?? 1);
-      return users.byUid(uid);
-    },
+    (req, reply) =>
+      answer(reply, actions.approveLeader(Number(req.params.uid), req.body?.level ?? 1)),
   );
   route(
     app,
@@ -205,13 +189,8 @@ export async function devToolRoutes(
   );
 
   // The sandbox's clock, for journeys over days: moved forward only (see movableClock.ts).
-  const clockState = () => ({
-    now: clock.now(),
-    text: dateText(clock.now()),
-    offsetMs: clock.offsetMs(),
-  });
   route(app, PUBLIC, { method: 'GET', url: '/clock', schema: { querystring: Query() } }, () =>
-    clockState(),
+    actions.clock(),
   );
   const Offset = SafeInt({ minimum: -MAX_OFFSET_MS, maximum: MAX_OFFSET_MS });
   route(
@@ -241,10 +220,7 @@ export async function devToolRoutes(
               ? now
               : Date.parse(now!);
       if (Number.isNaN(target)) return refuse(reply, 400, 'now must be ms or a date text');
-      if (!clock.moveTo(target)) {
-        return refuse(reply, 400, 'the clock only moves forward, by at most 100 years');
-      }
-      return clockState();
+      return answer(reply, actions.moveClock(target));
     },
   );
 
@@ -263,13 +239,7 @@ export async function devToolRoutes(
         ),
       },
     },
-    (req, reply) => {
-      const night = req.body?.night ?? exchange.lastNight();
-      const start = nightStart(night);
-      if (start === null) return refuse(reply, 400, 'night is a date YYYY-MM-DD');
-      if (start > clock.now()) return refuse(reply, 400, 'that night has not come yet');
-      return exchange.run(night);
-    },
+    (req, reply) => answer(reply, actions.exchange(req.body?.night)),
   );
 
   for (const [url, table] of TABLES) {

@@ -12,6 +12,7 @@ const HELPERS = [
   ['GET', '/sandbox/wechat/authorize?openid=o_x'],
   ['GET', '/sandbox/users/100001'],
   ['POST', '/sandbox/users/100001/grant'],
+  ['POST', '/sandbox/users/100001/revoke-tokens'],
   ['GET', '/sandbox/ledger'],
   ['GET', '/sandbox/app-logs'],
   ['GET', '/sandbox/wechat/pay-auth?ticket=x'],
@@ -109,6 +110,16 @@ describe('with the developer flag', () => {
   test('a host name other than this machine is refused (DNS rebinding)', async () => {
     const res = await app.raw('GET', '/sandbox/wechat/authorize', { host: 'evil.example:8787' });
     expect(res.status).toBe(403);
+  });
+
+  test("revoking a user's sessions signs the app out and says how many ended", async () => {
+    const client = app.client();
+    const { uid } = await client.login();
+    const revoke = () => app.raw('POST', `/sandbox/users/${uid}/revoke-tokens`);
+    expect((await revoke()).json()).toEqual({ uid: Number(uid), revoked: 1 });
+    expect((await client.get('/v1/user/info')).status).toBe(401);
+    expect((await revoke()).json()).toEqual({ uid: Number(uid), revoked: 0 });
+    expect((await app.raw('POST', '/sandbox/users/999999/revoke-tokens')).status).toBe(404);
   });
 
   describe('grants', () => {
