@@ -112,6 +112,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   const clock = createClock(options.now ?? Date.now);
   const now = clock.now;
 
+  const { timeouts } = settings;
   const app = Fastify({
     logger: options.logLevel
       ? {
@@ -127,7 +128,14 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
         }
       : false,
     bodyLimit: JSON_BODY_LIMIT,
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      // Headers are due within the request's time; Node looks for late ones this often.
+      headersTimeout: timeouts.requestMs > 0 ? Math.min(60_000, timeouts.requestMs) : 60_000,
+      connectionsCheckingInterval: checkingInterval(timeouts.requestMs),
+    },
     forceCloseConnections: true,
     clientErrorHandler,
     schemaErrorFormatter: (errors, part) => new Error(validationMessage(errors, part)),
@@ -158,7 +166,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   });
 
   app.register(errorReplies);
-  app.register(bodyParsers);
+  app.register(bodyParsers, { deadlineMs: timeouts.jsonBodyMs });
   app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, '请求太频繁，请稍后再试'),
@@ -182,6 +190,10 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   }
   return app;
 }
+
+/** Node's default of 30 s would let a request overstay a short timeout by that much. */
+const checkingInterval = (requestMs: number) =>
+  requestMs > 0 ? Math.max(20, Math.min(30_000, Math.floor(requestMs / 10))) : 30_000;
 
 /** "http://127.0.0.1:8787" for the address the server listens on. */
 function listeningOrigin(app: FastifyInstance): string {

@@ -1,4 +1,4 @@
-import { signRequest, startTestServer, type TestServer } from './testing';
+import { signRequest, startTestServer, type TestServer, WELL_FORMED_SIGN } from './testing';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -165,7 +165,10 @@ describe('bad input', () => {
   const headers = async () => {
     const client = server.client();
     await client.fetchNonce();
-    return { ...client.commonHeaders(client.nonce, 'x'), 'content-type': 'application/json' };
+    return {
+      ...client.commonHeaders(client.nonce, WELL_FORMED_SIGN),
+      'content-type': 'application/json',
+    };
   };
 
   test.each([
