@@ -54,10 +54,12 @@ export interface DailyQuotas {
   watchTime: DailyQuota;
   feedback: DailyQuota;
   upload: DailyQuota;
+  /** Crash logs carry no session: per address only. */
   appLog: DailyQuota;
   risk: DailyQuota;
   /** The start-up diagnostics (`GET /test`), unsigned: per address only. */
   hello: DailyQuota;
+  /** Per address only: the caller has no session yet. */
   login: DailyQuota;
   cashOut: DailyQuota;
   /** Each of the other writing paths (check-in, tasks, box, collecting coins, profile, team). */
@@ -70,10 +72,10 @@ export const defaultDailyQuotas: DailyQuotas = {
   watchTime: { user: 3000, address: 30000 },
   feedback: { user: 30, address: 300 },
   upload: { user: 100, address: 1000 },
-  appLog: { user: 300, address: 3000 },
+  appLog: { user: 0, address: 3000 },
   risk: { user: 300, address: 3000 },
   hello: { user: 0, address: 1000 },
-  login: { user: 50, address: 1000 },
+  login: { user: 0, address: 1000 },
   cashOut: { user: 200, address: 2000 },
   action: { user: 1000, address: 10000 },
 };

@@ -1,5 +1,5 @@
 import type { Clock } from './movableClock';
-import type { SandboxSettings } from './config';
+import type { DailyQuotas, SandboxSettings } from './config';
 import type { Db } from './store/db';
 import type { Ledger } from './domain/ledger';
 import type { Team } from './domain/team';
@@ -33,6 +33,8 @@ declare module 'fastify' {
     access?: Access;
     /** false: @fastify/cors leaves the route alone. */
     cors?: false;
+    /** The daily bounds (settings' `dailyQuotas`) that this writing path counts against. */
+    quota?: keyof DailyQuotas;
   }
   interface FastifyRequest {
     user: UserRow | null;

@@ -13,6 +13,7 @@ import type {
   RouteOptions,
 } from 'fastify';
 
+import type { DailyQuotas } from './config';
 import type { Access } from './context';
 import { HttpError } from './replies';
 import type { UserRow } from './domain/users';
@@ -48,6 +49,8 @@ export interface RouteDef<S extends FastifySchema> {
   /** Requests per minute from one address. */
   perMinute?: number;
   bodyLimit?: number;
+  /** Which daily bounds a writing path counts against (plugins/quota.ts). */
+  quota?: keyof DailyQuotas;
 }
 
 export function route<S extends FastifySchema>(
@@ -63,6 +66,7 @@ export function route<S extends FastifySchema>(
     bodyLimit: def.bodyLimit,
     config: {
       access,
+      ...(def.quota ? { quota: def.quota } : {}),
       ...(def.perMinute ? { rateLimit: { max: def.perMinute, timeWindow: 60_000 } } : {}),
     },
     // The schema above is what types the request; Fastify's generics cannot follow it through here.

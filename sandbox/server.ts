@@ -20,6 +20,7 @@ import { SYS_CONFIG } from './fixtures';
 import { createLedger } from './domain/ledger';
 import { accessCheck } from './plugins/access';
 import { bodyParsers, JSON_BODY_LIMIT } from './plugins/body';
+import { dailyQuotas } from './plugins/quota';
 import { clientErrorHandler, errorReplies } from './plugins/errors';
 import { validationMessage, validatorCompiler } from './plugins/validation';
 import { webBuild } from './plugins/web';
@@ -32,7 +33,7 @@ import { helpRoutes } from './routes/help';
 import { inviteRoutes } from './routes/invite';
 import { rewardRoutes } from './routes/rewards';
 import { systemRoutes } from './routes/system';
-import { uploadRoutes } from './routes/upload';
+import { scheduleUploadSweep, uploadRoutes } from './routes/upload';
 import { createTeam } from './domain/team';
 import { userStore } from './domain/users';
 
@@ -160,8 +161,10 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   };
   const exchange = createExchange(ctx);
   const stopExchange = options.nightlyExchange ? scheduleNightlyExchange(exchange, clock) : null;
+  const stopSweep = scheduleUploadSweep(ctx);
   app.addHook('onClose', async () => {
     stopExchange?.();
+    stopSweep();
     db.close();
   });
 
@@ -173,6 +176,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   });
   app.register(fastifyCors, CORS_OPTIONS);
   app.register(accessCheck, { ctx });
+  app.register(dailyQuotas, { ctx });
   app.register(webBuild, { distDir: options.distDir ? resolve(options.distDir) : null });
 
   app.register(systemRoutes, { ctx });

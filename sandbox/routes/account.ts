@@ -163,6 +163,7 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
       url: '/v1/safe/loginByWx',
       schema: { body: LoginBody },
       perMinute: limits.login,
+      quota: 'login',
     },
     (req) => {
       const session = login(req.body, ctx.now());
@@ -201,7 +202,7 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
 
   userRoute(
     app,
-    { method: 'POST', url: '/v1/user/info', schema: { body: UserInfoBody } },
+    { method: 'POST', url: '/v1/user/info', schema: { body: UserInfoBody }, quota: 'action' },
     (req, user) => {
       const { name, avatar } = req.body;
       if ((name === undefined) === (avatar === undefined)) {
@@ -240,7 +241,12 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
   // Invitees keep their account, detached from the tree.
   userRoute(
     app,
-    { method: 'DELETE', url: '/v1/user/account', schema: { body: NoBody, querystring: Query() } },
+    {
+      method: 'DELETE',
+      url: '/v1/user/account',
+      schema: { body: NoBody, querystring: Query() },
+      quota: 'action',
+    },
     (_req, user) => {
       const files = filesOf.all(user.uid);
       removeAccount(user);

@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Type } from '@sinclair/typebox';
 import type { MultipartFile } from '@fastify/multipart';
-import { createWriteStream, renameSync, unlinkSync } from 'node:fs';
+import { createWriteStream, readdirSync, renameSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
@@ -83,6 +83,46 @@ export function uploadOwner(db: Db): (uid: number, path: string) => boolean {
   };
 }
 
+/** How often unused uploads are looked for, besides each move of the sandbox's clock. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
+/**
+ * Removes the uploads that no avatar and no feedback names once they are `settings.unusedUploadMs`
+ * old by the sandbox's clock (a picture picked and then not used), and the pieces of uploads that
+ * a stopped server left half written. Returns the stop.
+ */
+export function scheduleUploadSweep(ctx: Ctx): () => void {
+  const { db, clock } = ctx;
+  for (const name of readdirSync(ctx.dataDir)) {
+    if (name.endsWith('.part')) removeQuietly(join(ctx.dataDir, name));
+  }
+  const unused = db
+    .prepare<[number], string>(
+      `SELECT name FROM uploads WHERE created_at < ?
+         AND NOT EXISTS (SELECT 1 FROM users WHERE avatar = '/files/' || uploads.name)
+         AND NOT EXISTS (
+           SELECT 1 FROM feedback WHERE ',' || img || ',' LIKE '%,/files/' || uploads.name || ',%'
+         )`,
+    )
+    .pluck();
+  const forget = db.prepare('DELETE FROM uploads WHERE name = ?');
+  const sweep = () => {
+    const names = db.transaction(() => {
+      const found = unused.all(clock.now() - ctx.settings.unusedUploadMs);
+      for (const name of found) forget.run(name);
+      return found;
+    })();
+    for (const name of names) removeQuietly(join(ctx.dataDir, name));
+  };
+  const timer = setInterval(sweep, SWEEP_EVERY_MS);
+  timer.unref();
+  const stopListening = clock.onMove(sweep);
+  return () => {
+    stopListening();
+    clearInterval(timer);
+  };
+}
+
 const UploadQuery = Query({
   category: Type.Optional(Type.String({ maxLength: 32 })),
 });
@@ -114,6 +154,7 @@ export async function uploadRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
       signed: false,
       schema: { querystring: UploadQuery },
       perMinute: ctx.settings.rateLimits.upload,
+      quota: 'upload',
     },
     async (req, user) => {
       if (!req.isMultipart()) throw badRequest('请以 multipart/form-data 上传文件');
