@@ -35,6 +35,8 @@ declare module 'fastify' {
     cors?: false;
     /** The daily bounds (settings' `dailyQuotas`) that this writing path counts against. */
     quota?: keyof DailyQuotas;
+    /** The handler reads the body as it arrives, to disk: no body deadline, the request timeout. */
+    streamedBody?: true;
   }
   interface FastifyRequest {
     user: UserRow | null;

@@ -51,6 +51,8 @@ export interface RouteDef<S extends FastifySchema> {
   bodyLimit?: number;
   /** Which daily bounds a writing path counts against (plugins/quota.ts). */
   quota?: keyof DailyQuotas;
+  /** The handler reads the body itself as it arrives (plugins/body.ts). */
+  streamedBody?: true;
 }
 
 export function route<S extends FastifySchema>(
@@ -67,6 +69,7 @@ export function route<S extends FastifySchema>(
     config: {
       access,
       ...(def.quota ? { quota: def.quota } : {}),
+      ...(def.streamedBody ? { streamedBody: true } : {}),
       ...(def.perMinute ? { rateLimit: { max: def.perMinute, timeWindow: 60_000 } } : {}),
     },
     // The schema above is what types the request; Fastify's generics cannot follow it through here.

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 
 import type { Ctx } from '../context';
 import { fail } from '../replies';
+import { bodyPending } from './body';
 import { queryTextOf, signatureVerifier, signShapeRefusal } from '../signature';
 
 /** A nonce serves any number of requests for this long after it was issued. */
@@ -35,11 +36,6 @@ function signedEntries(req: FastifyRequest): Iterable<[string, unknown]> {
   const at = req.url.indexOf('?');
   return at < 0 ? [] : new URLSearchParams(req.url.slice(at + 1)).entries();
 }
-
-/** A body on its way that nobody has read yet. */
-export const bodyPending = (req: FastifyRequest) =>
-  !req.raw.complete &&
-  (req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length']) > 0);
 
 /**
  * Answers before the body is read. The connection is closed after the answer, so that the bytes of

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { fail, HttpError } from '../replies';
-import { bodyPending } from './access';
 
 /** The JSON bodies the API takes; the upload has its own limit. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -29,17 +28,22 @@ export function depthWithin(text: string, max: number): boolean {
   return true;
 }
 
+/** A body on its way that nobody has read yet. */
+export const bodyPending = (req: FastifyRequest) =>
+  !req.raw.complete &&
+  (req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length']) > 0);
+
 /**
  * JSON objects only, and the upload's multipart in its own scope. An empty body counts as no body
- * (DELETE and bodiless POSTs may still name a type). A body other than the upload's that is still
- * arriving `deadlineMs` after its headers is answered 408 and its connection closed: a trickle
- * would hold its buffer (up to the limit) for as long as the request timeout allows.
+ * (DELETE and bodiless POSTs may still name a type). A body that is still arriving `deadlineMs`
+ * after its headers is answered 408 and its connection closed: a trickle would hold its buffer (up
+ * to the limit) for as long as the request timeout allows. A route that streams its body (the
+ * upload) has the request timeout only.
  */
 export const bodyParsers = fp(
   async (app: FastifyInstance, { deadlineMs }: { deadlineMs: number }) => {
     app.addHook('onRequest', (req, reply, done) => {
-      const multipart = /^multipart\//i.test(req.headers['content-type'] ?? '');
-      if (deadlineMs > 0 && !multipart && bodyPending(req)) {
+      if (deadlineMs > 0 && !req.routeOptions.config.streamedBody && bodyPending(req)) {
         const timer = setTimeout(() => {
           if (req.raw.complete || reply.sent) return;
           reply.code(408).header('connection', 'close').send(fail('请求体发送超时', 408));

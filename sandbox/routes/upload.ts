@@ -155,6 +155,7 @@ export async function uploadRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
       schema: { querystring: UploadQuery },
       perMinute: ctx.settings.rateLimits.upload,
       quota: 'upload',
+      streamedBody: true,
     },
     async (req, user) => {
       if (!req.isMultipart()) throw badRequest('请以 multipart/form-data 上传文件');
