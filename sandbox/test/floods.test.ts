@@ -3,7 +3,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { defaultSandboxSettings, type DailyQuota, type DailyQuotas } from '../config';
+import {
+  defaultSandboxSettings,
+  type DailyQuota,
+  type DailyQuotas,
+  sandboxSettingsFromEnv,
+} from '../config';
 import { QUOTA_REFUSAL } from '../plugins/quota';
 import { encodePng } from './testPng';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
@@ -127,6 +132,30 @@ describe('daily bounds on the writing paths', () => {
     );
     const codes = new Set((await Promise.all(reports)).map((reply) => reply.json().code));
     expect(codes).toEqual(new Set([0]));
+  });
+});
+
+describe('bounds and timeouts from the environment', () => {
+  test('override the defaults, one path or time at a time', () => {
+    const settings = sandboxSettingsFromEnv({
+      SANDBOX_QUOTA_WATCH_TIME: '5,50',
+      SANDBOX_QUOTA_AD_RECORD: ' 0 , 7 ',
+      SANDBOX_JSON_BODY_TIMEOUT_S: '10',
+    });
+    expect(settings.dailyQuotas).toEqual({
+      ...defaultSandboxSettings.dailyQuotas,
+      watchTime: { user: 5, address: 50 },
+      adRecord: { user: 0, address: 7 },
+    });
+    expect(settings.timeouts).toEqual({ ...defaultSandboxSettings.timeouts, jsonBodyMs: 10_000 });
+  });
+
+  test.each([
+    ['SANDBOX_QUOTA_FEEDBACK', '30'],
+    ['SANDBOX_QUOTA_FEEDBACK', '-1,2'],
+    ['SANDBOX_REQUEST_TIMEOUT_S', '1.5'],
+  ])('%s=%p is refused, naming the variable only', (name, value) => {
+    expect(() => sandboxSettingsFromEnv({ [name]: value })).toThrow(new RegExp(`^${name} `));
   });
 });
 
