@@ -20,6 +20,71 @@ export interface RateLimits {
   upload: number;
 }
 
+/**
+ * How long a client may take, in ms. A phone on a weak mobile network sends a few KB a second, so
+ * a 5 MB upload may take a minute or two; nothing the app sends takes longer.
+ */
+export interface Timeouts {
+  /** A connection that sends nothing for this long is closed (Fastify's `connectionTimeout`). */
+  idleMs: number;
+  /** Headers and body of one request, uploads included (Fastify's `requestTimeout`). */
+  requestMs: number;
+  /** A JSON body still arriving this long after its headers is answered 408 and cut off. */
+  jsonBodyMs: number;
+}
+
+export const defaultTimeouts: Timeouts = { idleMs: 30_000, requestMs: 180_000, jsonBodyMs: 30_000 };
+
+/** Requests a day (CST) on one writing path: per WeChat identity, and per address; 0: no bound. */
+export interface DailyQuota {
+  user: number;
+  address: number;
+}
+
+/**
+ * Bounds far above what a real user does in a day (an address may be shared by a household or a
+ * carrier's NAT, so it gets more), so that only a flood meets them.
+ */
+export interface DailyQuotas {
+  /** Ad impressions: a banner or feed ad each minute of a long day is under a thousand. */
+  adRecord: DailyQuota;
+  /** Rewarded ads, which pay at most 30 an hour. */
+  adReward: DailyQuota;
+  /** One report per episode watched; an episode lasts a minute or more. */
+  watchTime: DailyQuota;
+  feedback: DailyQuota;
+  upload: DailyQuota;
+  /** Crash logs carry no session: per address only. */
+  appLog: DailyQuota;
+  risk: DailyQuota;
+  /** The start-up diagnostics (`GET /test`), unsigned: per address only. */
+  hello: DailyQuota;
+  /** Per address only: the caller has no session yet. */
+  login: DailyQuota;
+  cashOut: DailyQuota;
+  /** Each of the other writing paths (check-in, tasks, box, collecting coins, profile, team). */
+  action: DailyQuota;
+}
+
+export const defaultDailyQuotas: DailyQuotas = {
+  adRecord: { user: 3000, address: 30000 },
+  adReward: { user: 1000, address: 10000 },
+  watchTime: { user: 3000, address: 30000 },
+  feedback: { user: 30, address: 300 },
+  upload: { user: 100, address: 1000 },
+  appLog: { user: 0, address: 3000 },
+  risk: { user: 300, address: 3000 },
+  hello: { user: 0, address: 1000 },
+  login: { user: 0, address: 1000 },
+  cashOut: { user: 200, address: 2000 },
+  action: { user: 1000, address: 10000 },
+};
+
+/** For load tests of the app's own client, which write as fast as they can. */
+export const noDailyQuotas = Object.fromEntries(
+  Object.keys(defaultDailyQuotas).map((name) => [name, { user: 0, address: 0 }]),
+) as unknown as DailyQuotas;
+
 /** What the earning rules pay and ask for; money in coins. */
 export interface RewardRules {
   /** Coins of each day of the check-in cycle, in order; the cycle is as long as the list. */
@@ -91,6 +156,10 @@ export interface SandboxSettings {
   /** Registers the unauthenticated /sandbox/ helpers (loopback only). */
   devTools: boolean;
   rateLimits: RateLimits;
+  timeouts: Timeouts;
+  dailyQuotas: DailyQuotas;
+  /** An upload that no avatar or feedback names is removed once it is this old. */
+  unusedUploadMs: number;
   rewards: RewardRules;
   /** The withdrawal amounts, in the order the grid shows them. */
   cashOutOptions: CashOutOptionRule[];
@@ -119,6 +188,9 @@ export const defaultSandboxSettings: SandboxSettings = {
   publicUrl: null,
   devTools: false,
   rateLimits: defaultRateLimits,
+  timeouts: defaultTimeouts,
+  dailyQuotas: defaultDailyQuotas,
+  unusedUploadMs: 24 * 3600 * 1000,
   rewards: defaultRewardRules,
   cashOutOptions: defaultCashOutOptions,
 };
@@ -233,6 +305,37 @@ function rewardRulesFromEnv(env: Env): RewardRules {
   };
 }
 
+const MAX_QUOTA = 10_000_000;
+
+const envName = (name: string) => name.replace(/[A-Z]/g, (ch) => `_${ch}`).toUpperCase();
+
+/** SANDBOX_QUOTA_WATCH_TIME=3000,30000: a path's bounds per user and per address. */
+function dailyQuotasFromEnv(env: Env): DailyQuotas {
+  const quotas = { ...defaultDailyQuotas };
+  for (const key of Object.keys(quotas) as (keyof DailyQuotas)[]) {
+    const name = `SANDBOX_QUOTA_${envName(key)}`;
+    const text = env[name];
+    if (text === undefined) continue;
+    const match = /^\s*(\d+)\s*,\s*(\d+)\s*$/.exec(text);
+    if (!match || Number(match[1]) > MAX_QUOTA || Number(match[2]) > MAX_QUOTA) {
+      throw new Error(`${name} must be two whole numbers a day, per user and per address`);
+    }
+    quotas[key] = { user: Number(match[1]), address: Number(match[2]) };
+  }
+  return quotas;
+}
+
+function timeoutsFromEnv(env: Env): Timeouts {
+  const d = defaultTimeouts;
+  const seconds = (name: string, fallback: number) =>
+    wholeNumber(env, name, fallback / 1000, 3600) * 1000;
+  return {
+    idleMs: seconds('SANDBOX_IDLE_TIMEOUT_S', d.idleMs),
+    requestMs: seconds('SANDBOX_REQUEST_TIMEOUT_S', d.requestMs),
+    jsonBodyMs: seconds('SANDBOX_JSON_BODY_TIMEOUT_S', d.jsonBodyMs),
+  };
+}
+
 /** Overlays the environment on the development defaults and checks every value's shape. */
 export function sandboxSettingsFromEnv(env: Env): SandboxSettings {
   const d = defaultSandboxSettings;
@@ -249,6 +352,9 @@ export function sandboxSettingsFromEnv(env: Env): SandboxSettings {
     publicUrl: publicUrlFromEnv(env),
     devTools: flag(env, 'SANDBOX_DEV_TOOLS'),
     rateLimits: d.rateLimits,
+    timeouts: timeoutsFromEnv(env),
+    dailyQuotas: dailyQuotasFromEnv(env),
+    unusedUploadMs: d.unusedUploadMs,
     rewards: rewardRulesFromEnv(env),
     cashOutOptions: d.cashOutOptions,
   };

@@ -1,5 +1,5 @@
 import type { Clock } from './movableClock';
-import type { SandboxSettings } from './config';
+import type { DailyQuotas, SandboxSettings } from './config';
 import type { Db } from './store/db';
 import type { Ledger } from './domain/ledger';
 import type { Team } from './domain/team';
@@ -35,6 +35,10 @@ declare module 'fastify' {
     cors?: false;
     /** Its reply carries a secret for its first receiver only (a session token). */
     withheldOnRepeat?: boolean;
+    /** The daily bounds (settings' `dailyQuotas`) that this writing path counts against. */
+    quota?: keyof DailyQuotas;
+    /** The handler reads the body as it arrives, to disk: no body deadline, the request timeout. */
+    streamedBody?: true;
   }
   interface FastifyRequest {
     user: UserRow | null;

@@ -13,6 +13,7 @@ import type {
   RouteOptions,
 } from 'fastify';
 
+import type { DailyQuotas } from './config';
 import type { Access } from './context';
 import { HttpError } from './replies';
 import type { UserRow } from './domain/users';
@@ -50,6 +51,10 @@ export interface RouteDef<S extends FastifySchema> {
   bodyLimit?: number;
   /** A repeat of it is not given its reply, which carries a secret (a session token). */
   withheldOnRepeat?: boolean;
+  /** Which daily bounds a writing path counts against (plugins/quota.ts). */
+  quota?: keyof DailyQuotas;
+  /** The handler reads the body itself as it arrives (plugins/body.ts). */
+  streamedBody?: true;
 }
 
 export function route<S extends FastifySchema>(
@@ -68,6 +73,8 @@ export function route<S extends FastifySchema>(
     config: {
       access,
       withheldOnRepeat: def.withheldOnRepeat,
+      ...(def.quota ? { quota: def.quota } : {}),
+      ...(def.streamedBody ? { streamedBody: true } : {}),
       ...(def.perMinute ? { rateLimit: { max: def.perMinute, timeWindow: 60_000 } } : {}),
     },
     // The schema above is what types the request; Fastify's generics cannot follow it through here.

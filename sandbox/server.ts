@@ -21,6 +21,7 @@ import { SYS_CONFIG } from './fixtures';
 import { createLedger } from './domain/ledger';
 import { accessCheck } from './plugins/access';
 import { bodyParsers, JSON_BODY_LIMIT } from './plugins/body';
+import { dailyQuotas } from './plugins/quota';
 import { clientErrorHandler, errorReplies } from './plugins/errors';
 import { validationMessage, validatorCompiler } from './plugins/validation';
 import { webBuild } from './plugins/web';
@@ -33,7 +34,7 @@ import { helpRoutes } from './routes/help';
 import { inviteRoutes } from './routes/invite';
 import { rewardRoutes } from './routes/rewards';
 import { systemRoutes } from './routes/system';
-import { uploadRoutes } from './routes/upload';
+import { scheduleUploadSweep, uploadRoutes } from './routes/upload';
 import { createRequestLog, requestCounting } from './console/requestLog';
 import { createTeam } from './domain/team';
 import { userStore } from './domain/users';
@@ -116,6 +117,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   const clock = createClock(options.now ?? Date.now);
   const now = clock.now;
 
+  const { timeouts } = settings;
   const app = Fastify({
     logger: options.logLevel
       ? {
@@ -131,7 +133,14 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
         }
       : false,
     bodyLimit: JSON_BODY_LIMIT,
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      // Headers are due within the request's time; Node looks for late ones this often.
+      headersTimeout: timeouts.requestMs > 0 ? Math.min(60_000, timeouts.requestMs) : 60_000,
+      connectionsCheckingInterval: checkingInterval(timeouts.requestMs),
+    },
     forceCloseConnections: true,
     clientErrorHandler,
     schemaErrorFormatter: (errors, part) => new Error(validationMessage(errors, part)),
@@ -156,8 +165,10 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   };
   const exchange = createExchange(ctx);
   const stopExchange = options.nightlyExchange ? scheduleNightlyExchange(exchange, clock) : null;
+  const stopSweep = scheduleUploadSweep(ctx);
   app.addHook('onClose', async () => {
     stopExchange?.();
+    stopSweep();
     db.close();
   });
 
@@ -165,7 +176,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   // The console's chart of requests and refusals per route counts every reply.
   const requests = settings.devTools ? createRequestLog(now) : null;
   if (requests) app.register(requestCounting, { log: requests });
-  app.register(bodyParsers);
+  app.register(bodyParsers, { deadlineMs: timeouts.jsonBodyMs });
   app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, '请求太频繁，请稍后再试'),
@@ -180,6 +191,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   });
   app.register(fastifyCors, CORS_OPTIONS);
   app.register(accessCheck, { ctx });
+  app.register(dailyQuotas, { ctx });
   app.register(webBuild, { distDir: options.distDir ? resolve(options.distDir) : null });
 
   app.register(systemRoutes, { ctx });
@@ -197,6 +209,10 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   }
   return app;
 }
+
+/** Node's default of 30 s would let a request overstay a short timeout by that much. */
+const checkingInterval = (requestMs: number) =>
+  requestMs > 0 ? Math.max(20, Math.min(30_000, Math.floor(requestMs / 10))) : 30_000;
 
 /** "http://127.0.0.1:8787" for the address the server listens on. */
 function listeningOrigin(app: FastifyInstance): string {

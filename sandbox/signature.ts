@@ -77,6 +77,15 @@ function sealedOf(sign: string): Buffer | 'invalid' | 'noncanonical' {
   return canonicalBase64url(sealed) === sign ? sealed : 'noncanonical';
 }
 
+/**
+ * What can be told of a sign before the body it covers has arrived: the reason it is refused, or
+ * null when it is canonical Base64 of whole AES blocks.
+ */
+export function signShapeRefusal(sign: string): 'invalid' | 'noncanonical' | null {
+  const sealed = sealedOf(sign);
+  return typeof sealed === 'string' ? sealed : null;
+}
+
 /** What identifies a signed request once it is accepted: its bytes, however the text spelt them. */
 export const signatureId = (sign: string): string =>
   canonicalBase64url(Buffer.from(sign, 'base64url'));

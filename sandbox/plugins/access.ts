@@ -3,7 +3,8 @@ import fp from 'fastify-plugin';
 
 import type { Ctx } from '../context';
 import { fail } from '../replies';
-import { queryTextOf, signatureVerifier } from '../signature';
+import { bodyPending } from './body';
+import { queryTextOf, signatureVerifier, signShapeRefusal } from '../signature';
 import { signedRequests } from '../signedRequests';
 
 /** A nonce serves any number of requests for this long after it was issued. */
@@ -41,9 +42,27 @@ function signedEntries(req: FastifyRequest): Iterable<[string, unknown]> {
 }
 
 /**
- * The rules a route's `access` names, after its schema has passed: nonce and signature (406 and
- * 403), then the session token (401 where a user is required). Each route that needs them gets its
- * own hook, so the rest pay nothing.
+ * Answers before the body is read. The connection is closed after the answer, so that the bytes of
+ * a refused body are never taken in, not even to be thrown away.
+ */
+export function refuseBeforeBody(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  envelope: unknown,
+): void {
+  if (bodyPending(req)) reply.header('connection', 'close');
+  reply.code(status).send(envelope);
+}
+
+type Hook = (req: FastifyRequest, reply: FastifyReply, done: () => void) => void;
+
+/**
+ * The rules a route's `access` names. What the headers alone show is checked when the request
+ * arrives, before its body is read: the nonce (406), the sign's form (403) and the session token
+ * (401 where a user is required). The signature itself covers the body's entries, so it is checked
+ * once the body is parsed and its schema has passed. Each route that needs them gets its own
+ * hooks, so the rest pay nothing.
  */
 export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }) => {
   const issuedAt = ctx.db
@@ -55,7 +74,12 @@ export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }
     const path = req.url.split('?', 1)[0];
     const plain = plainAlphanumerics(path);
     if (plain !== path && plain.startsWith('/v1/')) {
-      reply.code(404).send(fail('接口不存在', 404));
+      refuseBeforeBody(req, reply, 404, fail('接口不存在', 404));
+      return;
+    }
+    // Nothing reads the body of a path that does not exist (GET and HEAD bodies are never read).
+    if (req.is404 && req.method !== 'GET' && req.method !== 'HEAD' && bodyPending(req)) {
+      refuseBeforeBody(req, reply, 404, fail('接口不存在', 404));
       return;
     }
     done();
@@ -65,22 +89,32 @@ export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }
   app.decorateRequest('userToken', '');
   app.decorateRequest('firstArrival', '');
 
-  // Callback style: this runs on every signed request, and needs no promise.
-  const signed = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+  // Callback style: these run on every signed request, and need no promise.
+  const signHeaders: Hook = (req, reply, done) => {
     // The device's time, which a moved sandbox clock leaves alone (see movableClock.ts).
     const now = ctx.clock.base();
     const nonce = header(req, 'nonce');
     const issued = nonce ? issuedAt.get(nonce) : undefined;
     if (issued === undefined || now - issued > NONCE_TTL_MS) {
-      reply.code(406).send(fail('nonce已失效，请重新获取', 406));
+      refuseBeforeBody(req, reply, 406, fail('nonce已失效，请重新获取', 406));
       return;
     }
+    const refusal = signShapeRefusal(header(req, 'sign'));
+    if (refusal) {
+      refuseBeforeBody(req, reply, 200, fail(REFUSED_SIGN[refusal], 403));
+      return;
+    }
+    done();
+  };
+
+  /** The signature over the path and the parsed body (or query), once the nonce has passed. */
+  const verifySignedRequest: Hook = (req, reply, done) => {
     const verdict = verify({
-      nonce,
+      nonce: header(req, 'nonce'),
       sign: header(req, 'sign'),
       path: req.url.split('?', 1)[0],
       queryText: queryTextOf(signedEntries(req)),
-      now,
+      now: ctx.clock.base(),
     });
     if (!verdict.ok) {
       reply.send(fail(REFUSED_SIGN[verdict.reason], 403));
@@ -90,11 +124,12 @@ export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }
   };
 
   const session =
-    (required: boolean) => (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    (required: boolean): Hook =>
+    (req, reply, done) => {
       const token = header(req, 'token');
       const user = ctx.users.byToken(token);
       if (!user && required) {
-        reply.code(401).send(fail('登录已失效，请重新登录', 401));
+        refuseBeforeBody(req, reply, 401, fail('登录已失效，请重新登录', 401));
         return;
       }
       req.user = user ?? null;
@@ -156,13 +191,13 @@ export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }
   app.addHook('onRoute', (route) => {
     const access = route.config?.access;
     if (!access) return;
-    const hooks = [];
-    if (access.sign) hooks.push(signed);
+    const early: Hook[] = [];
+    if (access.sign) early.push(signHeaders);
     if (access.user !== 'none') {
-      hooks.push(access.user === 'required' ? sessionRequired : sessionOptional);
+      early.push(access.user === 'required' ? sessionRequired : sessionOptional);
     }
-    if (access.sign) hooks.push(once);
-    const own = route.preHandler;
-    route.preHandler = [...(own ? [own].flat() : []), ...hooks];
+    const flat = <T>(own: T | T[] | undefined) => (own ? [own].flat() : []) as T[];
+    route.onRequest = [...flat(route.onRequest), ...early];
+    if (access.sign) route.preHandler = [...flat(route.preHandler), verifySignedRequest, once];
   });
 });

@@ -161,6 +161,7 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
       schema: { body: LoginBody },
       perMinute: limits.login,
       withheldOnRepeat: true,
+      quota: 'login',
     },
     (req) => {
       const session = login(req.body, ctx.now());
@@ -199,7 +200,7 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
 
   userRoute(
     app,
-    { method: 'POST', url: '/v1/user/info', schema: { body: UserInfoBody } },
+    { method: 'POST', url: '/v1/user/info', schema: { body: UserInfoBody }, quota: 'action' },
     (req, user) => {
       const { name, avatar } = req.body;
       if ((name === undefined) === (avatar === undefined)) {
@@ -238,7 +239,12 @@ export async function accountRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
   // Invitees keep their account, detached from the tree.
   userRoute(
     app,
-    { method: 'DELETE', url: '/v1/user/account', schema: { body: NoBody, querystring: Query() } },
+    {
+      method: 'DELETE',
+      url: '/v1/user/account',
+      schema: { body: NoBody, querystring: Query() },
+      quota: 'action',
+    },
     (_req, user) => {
       const files = filesOf.all(user.uid);
       removeAccount(user);

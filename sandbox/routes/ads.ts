@@ -81,7 +81,7 @@ export async function adRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
   });
   userRoute(
     app,
-    { method: 'POST', url: '/v1/safe/adReward', schema: { body: AdBody } },
+    { method: 'POST', url: '/v1/safe/adReward', schema: { body: AdBody }, quota: 'adReward' },
     (req, user) => claim(user, req.body as AdFields, signatureId(String(req.headers.sign))),
   );
 
@@ -112,7 +112,12 @@ export async function adRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
   });
   userRoute(
     app,
-    { method: 'POST', url: '/v1/safe/receiveRewardCoin', schema: { body: NoBody } },
+    {
+      method: 'POST',
+      url: '/v1/safe/receiveRewardCoin',
+      schema: { body: NoBody },
+      quota: 'action',
+    },
     (_req, user) => receive(user),
   );
 
@@ -124,7 +129,7 @@ export async function adRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
   route(
     app,
     SIGNED_GUEST,
-    { method: 'POST', url: '/v1/safe/adRecord', schema: { body: AdBody } },
+    { method: 'POST', url: '/v1/safe/adRecord', schema: { body: AdBody }, quota: 'adRecord' },
     (req) => {
       const body = req.body as AdFields;
       addRecord.run(

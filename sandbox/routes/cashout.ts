@@ -234,6 +234,12 @@ export async function cashOutRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
     'INSERT INTO pay_auth_tickets (ticket, uid, money_fen, issued_at) VALUES (?, ?, ?, ?)',
   );
   const purgeTickets = db.prepare('DELETE FROM pay_auth_tickets WHERE issued_at < ?');
+  const openTicket = db
+    .prepare<[number, number, number], string>(
+      `SELECT ticket FROM pay_auth_tickets WHERE uid = ? AND money_fen = ? AND used = 0
+       AND issued_at > ? ORDER BY issued_at DESC LIMIT 1`,
+    )
+    .pluck();
   const addCashOut = db.prepare(
     `INSERT INTO cash_outs (uid, identity_id, money_fen, pay_method, status, created_at)
      VALUES (?, ?, ?, 'wx', ?, ?)`,
@@ -250,8 +256,13 @@ export async function cashOutRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
     const now = ctx.now();
     if (!user.pay_authorized) {
       purgeTickets.run(now - TICKET_KEEP_MS);
-      const ticket = randomHex(16);
-      addTicket.run(ticket, uid, option.fen, now);
+      // One open ticket per user and amount: asking again (the app retries, a client floods) gets
+      // the same page.
+      let ticket = openTicket.get(uid, option.fen, now - PAY_TICKET_TTL_MS);
+      if (ticket === undefined) {
+        ticket = randomHex(16);
+        addTicket.run(ticket, uid, option.fen, now);
+      }
       // The configured address, never the request's Host header.
       return fail(
         CASH_OUT_REFUSALS.payAuth,
@@ -266,7 +277,7 @@ export async function cashOutRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<vo
 
   userRoute(
     app,
-    { method: 'POST', url: '/v1/user/cashOut', schema: { body: CashOutBody } },
+    { method: 'POST', url: '/v1/user/cashOut', schema: { body: CashOutBody }, quota: 'cashOut' },
     (req, user) => {
       const fen = amountFen(req.body.money);
       const option = options.find((o) => o.fen === fen);

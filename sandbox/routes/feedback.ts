@@ -31,7 +31,7 @@ export async function feedbackRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<v
   route(
     app,
     SIGNED_GUEST,
-    { method: 'POST', url: '/v1/safe/feedback', schema: { body: FeedbackBody } },
+    { method: 'POST', url: '/v1/safe/feedback', schema: { body: FeedbackBody }, quota: 'feedback' },
     (req) => {
       const { type, img } = req.body;
       const content = req.body.content.trim();

@@ -36,6 +36,7 @@ export async function inviteRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
     {
       method: 'POST',
       url: '/v1/user/bindInvite',
+      quota: 'action',
       schema: { body: Body({ invite: Type.String({ maxLength: 32 }) }) },
     },
     (req, user) => bind(user.uid, req.body.invite.trim().toUpperCase()),
@@ -50,7 +51,7 @@ export async function inviteRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
     .pluck();
   userRoute(
     app,
-    { method: 'POST', url: '/v1/user/applyTeamLeader', schema: { body: NoBody } },
+    { method: 'POST', url: '/v1/user/applyTeamLeader', schema: { body: NoBody }, quota: 'action' },
     (_req, user) => {
       if (user.is_leader === 'Y') return fail('您已经是团长了');
       if (apply.run(user.uid, 'pending', ctx.now()).changes === 1) return ok();

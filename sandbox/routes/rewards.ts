@@ -104,7 +104,7 @@ export async function rewardRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
   });
   userRoute(
     app,
-    { method: 'POST', url: '/v1/user/checkIn', schema: { body: NoBody } },
+    { method: 'POST', url: '/v1/user/checkIn', schema: { body: NoBody }, quota: 'action' },
     (_req, user) => checkIn(user),
   );
 
@@ -190,6 +190,7 @@ export async function rewardRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
     {
       method: 'POST',
       url: '/v1/user/taskReward',
+      quota: 'action',
       schema: { body: Body({ id: Type.Union([SafeInt(), Type.String({ maxLength: 16 })]) }) },
     },
     (req, user) => {
@@ -217,7 +218,7 @@ export async function rewardRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
   });
   userRoute(
     app,
-    { method: 'POST', url: '/v1/user/boxReward', schema: { body: NoBody } },
+    { method: 'POST', url: '/v1/user/boxReward', schema: { body: NoBody }, quota: 'action' },
     (_req, user) => openBox(user),
   );
 
@@ -280,7 +281,12 @@ export async function rewardRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
   );
   userRoute(
     app,
-    { method: 'POST', url: '/v1/safe/watchTime', schema: { body: WatchTimeBody } },
+    {
+      method: 'POST',
+      url: '/v1/safe/watchTime',
+      schema: { body: WatchTimeBody },
+      quota: 'watchTime',
+    },
     (req, user) => {
       const { title = null, videoId = null, t } = req.body;
       addWatch.run(user.uid, videoId, title, t, ctx.now());

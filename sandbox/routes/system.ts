@@ -127,6 +127,7 @@ export async function systemRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
       url: '/v1/safe/appLog',
       schema: { body: AppLogBody },
       perMinute: limits.appLog,
+      quota: 'appLog',
     },
     (req) => {
       const text = (key: keyof typeof req.body) => {
@@ -155,7 +156,13 @@ export async function systemRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
   route(
     app,
     SIGNED_GUEST,
-    { method: 'POST', url: '/v1/safe/risk', schema: { body: RiskBody }, perMinute: limits.risk },
+    {
+      method: 'POST',
+      url: '/v1/safe/risk',
+      schema: { body: RiskBody },
+      perMinute: limits.risk,
+      quota: 'risk',
+    },
     (req) => {
       const body = req.body as Record<string, string | number | boolean | null | undefined>;
       const values = RISK_FIELDS.map(([field]) => {
@@ -172,7 +179,13 @@ export async function systemRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
   route(
     app,
     PUBLIC,
-    { method: 'GET', url: '/test', schema: { querystring: HelloQuery }, perMinute: limits.appLog },
+    {
+      method: 'GET',
+      url: '/test',
+      schema: { querystring: HelloQuery },
+      perMinute: limits.appLog,
+      quota: 'hello',
+    },
     (req) => {
       const query = req.query as Partial<Record<(typeof HELLO_FIELDS)[number], string>>;
       const given = HELLO_FIELDS.filter((field) => query[field] !== undefined);

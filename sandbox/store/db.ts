@@ -200,6 +200,16 @@ CREATE TABLE IF NOT EXISTS pay_auth_tickets (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS pay_auth_tickets_issued ON pay_auth_tickets (issued_at);
+CREATE INDEX IF NOT EXISTS pay_auth_tickets_uid ON pay_auth_tickets (uid, money_fen);
+-- Requests of one CST day on each writing path, per WeChat identity ("i:12") and per address
+-- ("a:10.0.2.2"); only the current day's are kept.
+CREATE TABLE IF NOT EXISTS daily_counts (
+  day TEXT NOT NULL,
+  path TEXT NOT NULL,
+  who TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (day, path, who)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER,

@@ -1,5 +1,5 @@
 import { NOT_PREFLIGHT } from '../server';
-import { signRequest, startTestServer, type TestServer } from './testing';
+import { signRequest, startTestServer, type TestServer, WELL_FORMED_SIGN } from './testing';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -166,7 +166,10 @@ describe('bad input', () => {
   const headers = async () => {
     const client = server.client();
     await client.fetchNonce();
-    return { ...client.commonHeaders(client.nonce, 'x'), 'content-type': 'application/json' };
+    return {
+      ...client.commonHeaders(client.nonce, WELL_FORMED_SIGN),
+      'content-type': 'application/json',
+    };
   };
 
   test.each([

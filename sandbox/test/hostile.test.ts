@@ -1,6 +1,12 @@
 import { MAX_JSON_DEPTH } from '../plugins/body';
 import { MAX_HEADER_BYTES } from '../server';
-import { type HttpResponse, type SignedClient, startTestServer, type TestServer } from './testing';
+import {
+  type HttpResponse,
+  type SignedClient,
+  startTestServer,
+  type TestServer,
+  WELL_FORMED_SIGN,
+} from './testing';
 
 // Bad and hostile requests from a caller that has nothing but a fresh nonce and a session: none
 // may reach a 5xx, and every answer is the usual envelope.
@@ -90,7 +96,7 @@ const post = async (path: string, body: string) =>
   server.raw(
     'POST',
     path,
-    { ...client.commonHeaders(client.nonce, 'x'), 'content-type': 'application/json' },
+    { ...client.commonHeaders(client.nonce, WELL_FORMED_SIGN), 'content-type': 'application/json' },
     body,
   );
 
@@ -110,7 +116,7 @@ test.each(HOSTILE_QUERIES)('GET with %s answers an envelope on every path', asyn
   for (const path of SIGNED_GETS) {
     const got = outcome(
       path,
-      await server.raw('GET', path + query, client.commonHeaders(client.nonce, 'x')),
+      await server.raw('GET', path + query, client.commonHeaders(client.nonce, WELL_FORMED_SIGN)),
     );
     expect(got).toEqual(envelope(path));
     expect(got.status).toBeLessThan(500);

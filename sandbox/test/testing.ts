@@ -59,6 +59,12 @@ export function signRequest(args: {
   return sealed.replace(/\+/g, '-').replace(/\//g, '_');
 }
 
+/**
+ * A sign of the right form (canonical Base64 of one AES block) that no request verifies: it gets
+ * past the checks made before the body is read, for tests of what happens to the body.
+ */
+export const WELL_FORMED_SIGN = 'AAAAAAAAAAAAAAAAAAAAAA==';
+
 const BASE64URL_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 /** The other texts that decode to a padded Base64 text's bytes: its last digit's unused bits changed. */

@@ -325,7 +325,7 @@ describe('the WeChat authorisation', () => {
 
   test('is valid for 10 minutes of the sandbox clock', async () => {
     const { who, address } = await ticketFor();
-    const spare = await ticketFor('1', who);
+    const spare = await ticketFor('5', who);
     await moveClock(PAY_TICKET_TTL_MS - 1);
     expect((await server.raw('GET', pathOf(address))).status).toBe(200);
     expect((await pressAuthorise(spare.address)).status).toBe(200);
