@@ -104,6 +104,7 @@ export const messagesZh: MessageTable = {
   func_building: '功能建设中...',
   get_now: '立即领取',
   go_finish: '去完成',
+  go_to_settings: '去设置',
   gold_egg: '金蛋',
   happy_accept: '开心收下',
   have: '已有',
@@ -149,6 +150,25 @@ export const messagesZh: MessageTable = {
   pending_auth: '待审核',
   people: '人',
   people_cash_out_success: '人提现成功',
+  permission_camera_purpose: '拍照需要使用相机，照片仅用于设置头像或上传反馈图片。',
+  permission_camera_title: '相机权限使用说明',
+  permission_gallery_purpose:
+    '保存图片需要写入您的相册，仅用于保存分享海报，不会读取相册中的其他内容。',
+  permission_gallery_title: '存储权限使用说明',
+  permission_location_purpose:
+    '登录时需要获取您的大致位置，仅用于账号安全校验（识别异常登录、防止账号被盗用）。',
+  permission_location_title: '位置权限使用说明',
+  permission_name_camera: '相机',
+  permission_name_gallery: '存储',
+  permission_name_location: '位置',
+  permission_name_notification: '通知',
+  permission_notification_channel: '奖励与活动提醒',
+  permission_notification_purpose:
+    '开启通知后可完成“开启通知”任务领取金币，并及时收到奖励到账和活动提醒。',
+  permission_notification_title: '通知权限使用说明',
+  permission_settings_hint: (name) =>
+    `您已拒绝${name}权限。如需使用，请点击“去设置”，在本应用的设置页面中开启${name}权限。`,
+  permission_settings_title: '权限未开启',
   privacy_policy: '隐私政策',
   product_improvements: '投诉建议',
   promote_total: (count) => `推广 (${count})`,
