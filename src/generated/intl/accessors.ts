@@ -812,6 +812,11 @@ export abstract class Catalogue {
     return this.text('permission_settings_title');
   }
 
+  /** "个人信息清单" */
+  get privacy_list(): string {
+    return this.text('privacy_list');
+  }
+
   /** "隐私政策" */
   get privacy_policy(): string {
     return this.text('privacy_policy');

@@ -178,6 +178,7 @@ export const messagesEn: MessageTable = {
   permission_settings_hint: (name) =>
     `You have refused the ${name} permission. To use this, tap "Settings" and allow it on this app's settings page.`,
   permission_settings_title: 'Permission not allowed',
+  privacy_list: 'Personal data lists',
   privacy_policy: 'Privacy policy',
   product_improvements: 'Product improvements',
   promote_total: (count) => `Promotion (${count})`,

@@ -169,6 +169,7 @@ export const messagesZh: MessageTable = {
   permission_settings_hint: (name) =>
     `您已拒绝${name}权限。如需使用，请点击“去设置”，在本应用的设置页面中开启${name}权限。`,
   permission_settings_title: '权限未开启',
+  privacy_list: '个人信息清单',
   privacy_policy: '隐私政策',
   product_improvements: '投诉建议',
   promote_total: (count) => `推广 (${count})`,

@@ -163,6 +163,7 @@ export interface Messages {
   permission_notification_title: string;
   permission_settings_hint: (name: string) => string;
   permission_settings_title: string;
+  privacy_list: string;
   privacy_policy: string;
   product_improvements: string;
   promote_total: (count: number) => string;
