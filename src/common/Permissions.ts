@@ -16,35 +16,29 @@ export interface RuntimePermission {
 // Refused in this run of the app: the next attempt sends the user to the settings instead.
 const refused = new Set<PermissionUse>();
 
-function note(use: PermissionUse): { title: string; purpose: string; name: string } {
-  const s = S.of;
-  switch (use) {
-    case 'location':
-      return {
-        title: s.permission_location_title,
-        purpose: s.permission_location_purpose,
-        name: s.permission_name_location,
-      };
-    case 'camera':
-      return {
-        title: s.permission_camera_title,
-        purpose: s.permission_camera_purpose,
-        name: s.permission_name_camera,
-      };
-    case 'gallery':
-      return {
-        title: s.permission_gallery_title,
-        purpose: s.permission_gallery_purpose,
-        name: s.permission_name_gallery,
-      };
-    case 'notification':
-      return {
-        title: s.permission_notification_title,
-        purpose: s.permission_notification_purpose,
-        name: s.permission_name_notification,
-      };
-  }
-}
+/** Each use's note: its title, what it is for, and the permission's name. */
+const notes = (): Record<PermissionUse, [string, string, string]> => ({
+  location: [
+    S.of.permission_location_title,
+    S.of.permission_location_purpose,
+    S.of.permission_name_location,
+  ],
+  camera: [
+    S.of.permission_camera_title,
+    S.of.permission_camera_purpose,
+    S.of.permission_name_camera,
+  ],
+  gallery: [
+    S.of.permission_gallery_title,
+    S.of.permission_gallery_purpose,
+    S.of.permission_name_gallery,
+  ],
+  notification: [
+    S.of.permission_notification_title,
+    S.of.permission_notification_purpose,
+    S.of.permission_name_notification,
+  ],
+});
 
 /**
  * Whether the permission is granted, asking for it if need be: the app's own note on what it is
@@ -54,7 +48,7 @@ function note(use: PermissionUse): { title: string; purpose: string; name: strin
 export async function askPermission(use: PermissionUse, permission: RuntimePermission) {
   const state = await permission.check();
   if (state === 'granted') return true;
-  const { title, purpose, name } = note(use);
+  const [title, purpose, name] = notes()[use];
   const ui = uiServices();
   if (refused.has(use) || state === 'deniedForever') {
     const open = await ui.showPermissionDialog(

@@ -172,7 +172,7 @@ test.each([
 });
 
 test('a photo with the camera comes after the camera note; "取消" there takes none', async () => {
-  sim.imagePicker.cameraState = 'denied';
+  sim.imagePicker.cameraAccess.state = 'denied';
   sim.imagePicker.camera.push(samplePicture('fault.png'));
   await openFeedback();
   await press('feedback-add-picture');
@@ -180,13 +180,13 @@ test('a photo with the camera comes after the camera note; "取消" there takes 
   const note = () => screen.getByTestId('permission-dialog');
   await until(() => expect(note()).toHaveTextContent('上传反馈图片', { exact: false }));
   await press('dialog-cancel');
-  expect([sim.imagePicker.cameraRequests, sent('/v1/safe/file')]).toEqual([0, 0]);
+  expect([sim.imagePicker.cameraAccess.requests, sent('/v1/safe/file')]).toEqual([0, 0]);
 
   await tap('picture-sheet-camera');
   await until(note);
   await press('dialog-confirm');
   await until(() => expect(thumbnails()).toHaveLength(1));
-  expect(sim.imagePicker.cameraRequests).toBe(1);
+  expect(sim.imagePicker.cameraAccess.requests).toBe(1);
 });
 
 test('the description holds 300 characters and the counter follows', async () => {

@@ -123,29 +123,29 @@ describe('against the sandbox', () => {
   });
 
   test('the camera is asked for after its note and before it opens; the photo becomes the avatar', async () => {
-    sim.imagePicker.cameraState = 'denied';
+    sim.imagePicker.cameraAccess.state = 'denied';
     sim.imagePicker.camera.push(samplePicture('selfie.png'));
     const before = user.avatar;
     await openProfile();
     await press('user-info-avatar');
     await tap('picture-sheet-camera');
     await until(() => expect(note()).toHaveTextContent('相机权限使用说明', { exact: false }));
-    expect(sim.imagePicker.cameraRequests).toBe(0);
+    expect(sim.imagePicker.cameraAccess.requests).toBe(0);
     await press('dialog-cancel');
-    expect([sim.imagePicker.cameraRequests, sim.imagePicker.calls]).toEqual([0, []]);
+    expect([sim.imagePicker.cameraAccess.requests, sim.imagePicker.calls]).toEqual([0, []]);
     expect(screen.getByTestId('picture-sheet')).toBeTruthy();
 
     await tap('picture-sheet-camera');
     await until(note);
     await press('dialog-confirm');
     await until(() => expect(Global.userData.avatar).not.toBe(before));
-    expect(sim.imagePicker.cameraRequests).toBe(1);
+    expect(sim.imagePicker.cameraAccess.requests).toBe(1);
     expect(sim.imagePicker.calls.map((c) => c.kind)).toEqual(['camera']);
     expect((await serverUser()).avatar).toBe(Global.userData.avatar);
   });
 
   test('a camera refused at the prompt: the sheet stays, and the next tap says where to allow it', async () => {
-    Object.assign(sim.imagePicker, { cameraState: 'denied', cameraAfterRequest: 'denied' });
+    Object.assign(sim.imagePicker.cameraAccess, { state: 'denied', afterRequest: 'denied' });
     await openProfile();
     await press('user-info-avatar');
     await tap('picture-sheet-camera');
@@ -158,7 +158,7 @@ describe('against the sandbox', () => {
     await until(() => expect(note()).toHaveTextContent('您已拒绝相机权限', { exact: false }));
     await press('dialog-confirm');
     await until(() => expect(sim.intent.requests).toEqual([appDetailsSettings]));
-    expect([sim.imagePicker.cameraRequests, sim.imagePicker.calls]).toEqual([1, []]);
+    expect([sim.imagePicker.cameraAccess.requests, sim.imagePicker.calls]).toEqual([1, []]);
     expect((await serverUser()).avatar).toBe(user.avatar);
   });
 

@@ -1,27 +1,23 @@
 import type { GallerySaver, SaveResult } from './types';
-import type { PermissionState } from '../permissionState';
+import { SimulatedPermission } from '../simulatedPermission';
 
 /** Keeps the pictures; in a browser it also offers each one as a download. */
 export class SimulatedGallerySaver implements GallerySaver {
   saved: Uint8Array[] = [];
   result: SaveResult | null = null;
-  state: PermissionState = 'granted';
-  /** What a permission request turns the permission into. */
-  afterRequest: PermissionState = 'granted';
-  requests = 0;
+  readonly access = new SimulatedPermission();
 
-  async permission() {
-    return this.state;
+  permission() {
+    return this.access.check();
   }
 
-  async requestPermission() {
-    this.requests++;
-    if (this.state !== 'deniedForever') this.state = this.afterRequest;
-    return this.state;
+  requestPermission() {
+    return this.access.request();
   }
 
   async saveImage(png: Uint8Array) {
-    if (this.state !== 'granted') return { isSuccess: false, errorMessage: 'permission denied' };
+    if (this.access.state !== 'granted')
+      return { isSuccess: false, errorMessage: 'permission denied' };
     if (this.result && !this.result.isSuccess) return this.result;
     this.saved.push(png);
     const doc = globalThis.document;

@@ -1,5 +1,5 @@
 import type { ImagePicker, PickedImage, PickLimits } from './types';
-import type { PermissionState } from '../permissionState';
+import { SimulatedPermission } from '../simulatedPermission';
 
 // A 1 × 1 green PNG, so a person trying the web build has something to upload.
 const samplePng = Uint8Array.from([
@@ -18,24 +18,19 @@ export class SimulatedImagePicker implements ImagePicker {
   camera: (PickedImage | null)[] = [];
   library: PickedImage[][] = [];
   calls: { kind: 'camera' | 'image' | 'images'; limits: PickLimits }[] = [];
-  cameraState: PermissionState = 'granted';
-  /** What a permission request turns the camera permission into. */
-  cameraAfterRequest: PermissionState = 'granted';
-  cameraRequests = 0;
+  readonly cameraAccess = new SimulatedPermission();
 
-  async cameraPermission() {
-    return this.cameraState;
+  cameraPermission() {
+    return this.cameraAccess.check();
   }
 
-  async requestCameraPermission() {
-    this.cameraRequests++;
-    if (this.cameraState !== 'deniedForever') this.cameraState = this.cameraAfterRequest;
-    return this.cameraState;
+  requestCameraPermission() {
+    return this.cameraAccess.request();
   }
 
   async takePhoto(limits: PickLimits) {
     // A phone's picker would ask the system itself, without the app's note first.
-    if (this.cameraState !== 'granted') throw new Error('camera permission not granted');
+    if (this.cameraAccess.state !== 'granted') throw new Error('camera permission not granted');
     this.calls.push({ kind: 'camera', limits });
     return this.camera.length > 0 ? (this.camera.shift() ?? null) : samplePicture('photo.png');
   }

@@ -3,30 +3,23 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { askPermission, type PermissionUse } from '@/common/Permissions';
 import { appDetailsSettings } from '@/platform/intent/types';
 import type { PermissionState } from '@/platform/permissionState';
+import { SimulatedPermission } from '@/platform/simulatedPermission';
 import { fakeTimersForScreens } from '@/test/screenTimers';
 import { until } from '@/test/until';
 import { OverlayHost } from '@/widget/overlay/OverlayHost';
 
 /** A system permission as a phone keeps it: a request turns it into what the user answers. */
-function systemPermission(state: PermissionState, answer: PermissionState) {
-  const permission = {
-    state,
-    requests: 0,
-    check: async () => permission.state,
-    request: async () => {
-      permission.requests++;
-      if (permission.state !== 'deniedForever') permission.state = answer;
-      return permission.state;
-    },
-  };
-  return permission;
-}
+const systemPermission = (state: PermissionState, answer: PermissionState) =>
+  Object.assign(new SimulatedPermission(state), { afterRequest: answer });
 
 /** Starts asking; the result once the flow ends. */
-async function ask(use: PermissionUse, permission: ReturnType<typeof systemPermission>) {
+async function ask(use: PermissionUse, permission: SimulatedPermission) {
   let result: boolean | undefined;
   await act(async () => {
-    void askPermission(use, permission).then((granted) => (result = granted));
+    void askPermission(use, {
+      check: () => permission.check(),
+      request: () => permission.request(),
+    }).then((granted) => (result = granted));
   });
   return () => result;
 }
