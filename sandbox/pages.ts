@@ -3,10 +3,19 @@
 
 export const APP_NAME = '澜汐';
 
+export interface Table {
+  head: string[];
+  rows: string[][];
+}
+
 export interface Section {
   heading: string;
   paragraphs?: string[];
   items?: string[];
+  /** Shown after the paragraphs and items; a wide table scrolls sideways on its own. */
+  table?: Table;
+  /** A link to another of these pages, shown last: its address on this server and its text. */
+  link?: { href: string; text: string };
 }
 
 interface Document {
@@ -33,11 +42,27 @@ p { margin: 6px 0; text-align: justify; }
 ol, ul { margin: 6px 0; padding-left: 1.4em; }
 li { margin: 4px 0; }
 .intro p { text-indent: 2em; }
+.table { margin: 8px 0; overflow-x: auto; }
+table { width: 100%; border-collapse: collapse; font-size: 13px; line-height: 1.6; }
+th, td { padding: 6px 8px; border: 1px solid #E5E5E5; text-align: left; vertical-align: top; }
+th { background: #F0FAF4; color: #222; white-space: nowrap; }
+a { color: #2AAE67; }
 `;
 
-function sectionHtml({ heading, paragraphs = [], items = [] }: Section): string {
+function tableHtml({ head, rows }: Table): string {
+  const cells = (tag: string, row: string[]) => row.map((c) => `<${tag}>${c}</${tag}>`).join('');
+  return (
+    `<div class="table"><table>\n<thead><tr>${cells('th', head)}</tr></thead>\n<tbody>\n` +
+    rows.map((row) => `<tr>${cells('td', row)}</tr>`).join('\n') +
+    '\n</tbody>\n</table></div>'
+  );
+}
+
+function sectionHtml({ heading, paragraphs = [], items = [], table, link }: Section): string {
   const body = paragraphs.map((p) => `<p>${p}</p>`);
   if (items.length > 0) body.push(`<ol>${items.map((i) => `<li>${i}</li>`).join('')}</ol>`);
+  if (table) body.push(tableHtml(table));
+  if (link) body.push(`<p><a href="${link.href}">${link.text}</a></p>`);
   return `<section>\n<h2>${heading}</h2>\n${body.join('\n')}\n</section>`;
 }
 
@@ -151,27 +176,120 @@ export const AGREEMENT_DOC: Document = {
   ],
 };
 
+/** The address of the lists of what is collected and what is shared, linked from the policy. */
+export const PRIVACY_LIST_PATH = '/v1/safe/privacyList';
+
+/** What the app collects: the information, what for, and when. */
+const COLLECTED: [string, string, string][] = [
+  ['微信昵称、头像和账号标识', '创建和展示您的账号', '您通过微信授权登录时'],
+  [
+    '大致位置（经纬度）',
+    '登录时的账号安全校验，识别异常登录',
+    '您点击“微信登录”并允许位置权限后，仅在登录时获取一次，不在后台获取',
+  ],
+  ['设备标识OAID', '账号安全与防作弊', '您同意本政策后，应用启动时'],
+  [
+    'IMEI（Android 10及以上的系统不提供，通常取不到）',
+    '账号安全与防作弊',
+    '您同意本政策后，应用启动时',
+  ],
+  [
+    '网页浏览标识（User-Agent，含系统版本）',
+    '识别设备类型，排查问题',
+    '您同意本政策后，应用启动时',
+  ],
+  [
+    '剪贴板中以“trel_share_”开头的邀请口令',
+    '登录时绑定邀请您的好友；其他剪贴板内容不读取、不上传',
+    '您同意本政策后，应用启动时',
+  ],
+  [
+    '设备安全状态（是否模拟器、root、开发者模式、网络代理、无障碍功能）',
+    '防范作弊，保障奖励发放的公平',
+    '进入首页后，应用在前台时定期检测',
+  ],
+  [
+    '观看时长、广告展示与点击、签到与任务、金币与提现记录',
+    '计算和发放奖励，处理提现',
+    '您使用相关功能时',
+  ],
+  [
+    '您上传的头像、修改的昵称、反馈的文字与图片、填写的邀请码',
+    '个人资料与处理您的反馈',
+    '您主动提交时',
+  ],
+  ['应用的错误日志（不含您的个人资料）', '排查应用故障', '应用出错时'],
+];
+
+/** The system permissions the app asks for: which, what for, and when. */
+const PERMISSIONS: [string, string, string][] = [
+  ['位置', '登录时的账号安全校验', '点击“微信登录”时，先说明用途，您确认后再由系统询问'],
+  ['相机', '拍摄头像或反馈图片', '在选择图片时点击“拍照”时，先说明用途再询问'],
+  ['存储（仅Android 12及以下）', '将分享海报保存到相册', '点击“保存图片”时，先说明用途再询问'],
+  [
+    '通知（Android 13及以上）',
+    '“开启通知”任务与奖励提醒',
+    '点击“开启通知”任务时，先说明用途再询问',
+  ],
+  ['安装应用', '安装应用的新版本', '您确认更新后，由系统询问'],
+  ['网络', '连接服务器，检测是否开启网络代理', '安装时授予，无需询问'],
+];
+
+/** The outside SDKs: name, what for, what each receives, and from when. */
+const SHARED: [string, string, string, string][] = [
+  [
+    '微信开放平台SDK（腾讯）',
+    '微信登录、分享到微信、提现授权',
+    '登录授权结果（授权码）；您分享的海报图片、标题和描述',
+    '您点击微信登录、分享或提现授权时',
+  ],
+  [
+    'AnyThink广告聚合SDK',
+    '展示开屏、激励视频、插屏、横幅和信息流广告，统计效果，防范作弊',
+    '您的用户ID（用于激励视频发放奖励的校验）；SDK自行收集的设备品牌型号、系统版本、OAID、网络类型、IP地址及广告展示与点击记录',
+    '您登录后启动，同意本政策前不启动',
+  ],
+  [
+    '短剧内容SDK',
+    '提供短剧目录和播放',
+    '您的用户ID、本应用的包名；观看进度与时长',
+    '您登录后启动，同意本政策前不启动',
+  ],
+  [
+    'OAID SDK（移动安全联盟）',
+    '读取设备的匿名标识OAID',
+    '仅读取OAID，不从本应用获取其他信息',
+    '您同意本政策后，应用启动时',
+  ],
+];
+
+const listLink = {
+  href: PRIVACY_LIST_PATH,
+  text: '查看《个人信息收集清单》和《第三方信息共享清单》',
+};
+
 export const PRIVACY_DOC: Document = {
   title: `${APP_NAME}隐私政策`,
   note: EFFECTIVE,
   intro: [
     `${APP_NAME}非常重视您的个人信息和隐私保护。本政策说明我们在您使用${APP_NAME}时如何收集、使用、存储、共享和保护您的个人信息，以及您享有的权利。`,
-    '请您在使用本服务前仔细阅读本政策。您同意本政策后，我们将按照本政策处理您的个人信息。',
+    '请您在使用本服务前仔细阅读本政策。在您同意本政策之前，我们不会收集任何个人信息，也不会读取设备标识、不会启动第三方SDK。',
   ],
   sections: [
     {
-      heading: '一、我们收集的信息',
-      items: [
-        '登录信息：您通过微信授权登录时，我们获取您的微信昵称、头像和用于识别账号的标识。',
-        '设备信息：设备型号、系统版本、设备标识（如OAID、IMEI，视系统权限而定）、应用版本，用于账号安全、防作弊和问题排查。',
-        '位置信息：在您授权后，我们获取您的大致位置，用于识别异常登录与防范作弊。您可以随时在系统设置中关闭位置权限。',
-        '设备安全状态：是否为模拟器、是否已获取root权限、是否开启网络代理或无障碍功能等，用于保障奖励发放的公平。',
-        '使用记录：观看时长、广告展示与奖励领取记录、签到与任务完成情况、提现记录，用于计算和发放奖励。',
-        '您主动提供的信息：建议反馈的文字与图片、修改的昵称与头像、填写的邀请码。',
-      ],
+      heading: '一、我们收集的个人信息',
+      items: COLLECTED.map(([what, why, when]) => `${what}：用于${why}；${when}。`),
+      link: listLink,
     },
     {
-      heading: '二、我们如何使用信息',
+      heading: '二、我们申请的系统权限',
+      paragraphs: [
+        '每项权限都在您使用相应功能时才申请，申请前我们会先说明用途；您点击“取消”则不会申请。您拒绝后，我们不会反复询问，您可以随时在系统设置中开启或关闭。从相册选择图片使用系统的图片选择器，无需存储权限。',
+      ],
+      items: PERMISSIONS.map(([name, why, when]) => `${name}：用于${why}；${when}。`),
+    },
+    {
+      heading: '三、我们如何使用信息',
       items: [
         '为您创建账号、提供短剧观看和奖励活动等服务；',
         '计算金币和现金余额，处理提现申请；',
@@ -180,22 +298,19 @@ export const PRIVACY_DOC: Document = {
       ],
     },
     {
-      heading: '三、第三方服务',
-      paragraphs: ['为实现相关功能，我们接入了以下第三方服务，它们可能会收集必要的信息：'],
-      items: [
-        '微信开放平台：用于微信登录、分享和提现授权；',
-        '广告服务：用于展示开屏、激励视频、插屏、横幅和信息流广告，可能收集设备标识、网络状态等信息用于广告投放和效果统计；',
-        '短剧内容服务：用于提供短剧内容和播放功能。',
-      ],
+      heading: '四、第三方SDK',
+      paragraphs: ['为实现相关功能，我们接入了以下第三方SDK，它们获取的信息如下：'],
+      items: SHARED.map(([name, why, what, when]) => `${name}：用于${why}；获取${what}；${when}。`),
+      link: listLink,
     },
     {
-      heading: '四、信息的共享、转让与公开披露',
+      heading: '五、信息的共享、转让与公开披露',
       paragraphs: [
-        '我们不会向任何第三方出售您的个人信息。除以下情形外，我们不会共享、转让或公开披露您的个人信息：获得您的明确同意；为实现本政策第三条所述功能所必需；根据法律法规或有权机关的要求。',
+        '我们不会向任何第三方出售您的个人信息。除以下情形外，我们不会共享、转让或公开披露您的个人信息：获得您的明确同意；为实现本政策第四条所述功能所必需；根据法律法规或有权机关的要求。',
       ],
     },
     {
-      heading: '五、信息的存储与保护',
+      heading: '六、信息的存储与保护',
       items: [
         '您的个人信息存储在中华人民共和国境内的服务器上。',
         '我们仅在实现本政策所述目的所需的最短期限内保留您的个人信息，超出期限后将删除或匿名化处理。',
@@ -203,7 +318,7 @@ export const PRIVACY_DOC: Document = {
       ],
     },
     {
-      heading: '六、您的权利',
+      heading: '七、您的权利',
       items: [
         '您可以在“个人资料”页面查看和修改您的昵称与头像；',
         '您可以在系统设置中撤回位置、通知等权限的授权；',
@@ -212,19 +327,19 @@ export const PRIVACY_DOC: Document = {
       ],
     },
     {
-      heading: '七、未成年人保护',
+      heading: '八、未成年人保护',
       paragraphs: [
         '如您是未满十八周岁的未成年人，请在监护人的陪同下阅读本政策，并在取得监护人同意后使用本服务。如监护人发现未成年人未经同意提供了个人信息，请联系我们删除。',
       ],
     },
     {
-      heading: '八、本政策的更新',
+      heading: '九、本政策的更新',
       paragraphs: [
         '我们可能适时修订本政策。修订后的政策将在应用内公布，涉及重大变更的，我们会以弹窗等显著方式通知您。',
       ],
     },
     {
-      heading: '九、联系我们',
+      heading: '十、联系我们',
       paragraphs: [
         `如您对本政策或您的个人信息处理有任何疑问、意见或建议，可通过${APP_NAME}应用内的“建议反馈”或“联系客服”与我们联系，我们将在十五个工作日内答复。`,
       ],
@@ -315,7 +430,31 @@ export const CONTACT_DOC: Document = {
   ],
 };
 
+/** The policy's two lists as tables, for the markets' review and for the user. */
+export const PRIVACY_LIST_DOC: Document = {
+  title: `${APP_NAME}个人信息清单`,
+  note: EFFECTIVE,
+  intro: [
+    `本页以清单形式列出${APP_NAME}收集的个人信息、申请的系统权限以及与第三方SDK共享的信息，是《${APP_NAME}隐私政策》的一部分。在您同意隐私政策之前，以下信息均不会被收集或共享。`,
+  ],
+  sections: [
+    {
+      heading: '个人信息收集清单',
+      table: { head: ['个人信息', '使用目的', '收集时机'], rows: COLLECTED },
+    },
+    {
+      heading: '系统权限清单',
+      table: { head: ['权限', '使用目的', '申请时机'], rows: PERMISSIONS },
+    },
+    {
+      heading: '第三方信息共享清单',
+      table: { head: ['第三方SDK', '使用目的', '获取的信息', '时机'], rows: SHARED },
+    },
+  ],
+};
+
 export const AGREEMENT_HTML = page(AGREEMENT_DOC);
 export const PRIVACY_HTML = page(PRIVACY_DOC);
+export const PRIVACY_LIST_HTML = page(PRIVACY_LIST_DOC);
 export const RULE_HTML = page(RULE_DOC);
 export const CONTACT_HTML = page(CONTACT_DOC);

@@ -5,7 +5,13 @@ import type { Ctx } from '../context';
 import { badRequest, fail, ok } from '../replies';
 import { adConfig, BANNERS } from '../fixtures';
 import { dummyApk, staticImage } from '../images';
-import { AGREEMENT_HTML, PRIVACY_HTML, RULE_HTML } from '../pages';
+import {
+  AGREEMENT_HTML,
+  PRIVACY_HTML,
+  PRIVACY_LIST_HTML,
+  PRIVACY_LIST_PATH,
+  RULE_HTML,
+} from '../pages';
 import { NONCE_TTL_MS } from '../plugins/access';
 import { type App, PUBLIC, route, SIGNED, SIGNED_GUEST } from '../route';
 import { Body, Loose, Query } from '../schemas';
@@ -239,6 +245,7 @@ export async function systemRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
   for (const [url, html] of [
     ['/v1/safe/agreement', AGREEMENT_HTML],
     ['/v1/safe/privacy', PRIVACY_HTML],
+    [PRIVACY_LIST_PATH, PRIVACY_LIST_HTML],
     ['/v1/sys/rule', RULE_HTML],
   ]) {
     route(app, PUBLIC, { method: 'GET', url, schema: { querystring: Query() } }, (_req, reply) =>

@@ -246,7 +246,12 @@ test.each(OPERATIONS)('%s', async (_name, call, expected) => {
 test('the nonce, the update package and the server pages need no signature', async () => {
   expect((await server.raw('GET', '/v1/safe/nonce')).json().code).toBe(0);
   expect((await server.raw('GET', '/v1/safe/apk/tide-reel-1.0.1.apk')).status).toBe(200);
-  for (const page of ['/v1/safe/agreement', '/v1/safe/privacy', '/v1/sys/rule']) {
+  for (const page of [
+    '/v1/safe/agreement',
+    '/v1/safe/privacy',
+    '/v1/safe/privacyList',
+    '/v1/sys/rule',
+  ]) {
     const res = await server.raw('GET', page);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.text).toMatch(/<meta charset="utf-8">[\s\S]*[\u4e00-\u9fff]/);

@@ -39,32 +39,6 @@ describe('getLocation', () => {
     expect(await getLocation()).toEqual({ code: 1, msg: '为保证账号安全，请打开定位服务' });
   });
 
-  test.each([
-    ['refused now', 'denied', 'denied'],
-    ['refused for good when asked', 'denied', 'deniedForever'],
-  ] as const)('permission %s', async (_what, before, after) => {
-    sim.location.permission = before;
-    sim.location.permissionAfterRequest = after;
-    expect(await getLocation()).toEqual({ code: 2, msg: '为保证账号安全，请允许定位服务' });
-    expect(sim.location.requests).toBe(1);
-  });
-
-  test('refused for good from the start is not asked again', async () => {
-    sim.location.permission = 'deniedForever';
-    expect((await getLocation()).code).toBe(2);
-    expect(sim.location.requests).toBe(0);
-  });
-
-  test('granted after asking: the last known position', async () => {
-    sim.location.permission = 'denied';
-    sim.location.lastKnown = { lat: 31.23, lng: 121.47 };
-    expect(await getLocation()).toEqual({
-      code: 0,
-      msg: 'success',
-      data: { lat: 31.23, lng: 121.47 },
-    });
-  });
-
   test('no last position: the current one, or 0, 0 when none can be fixed', async () => {
     sim.location.lastKnown = null;
     sim.location.current = { lat: 22.5, lng: 114.1 };

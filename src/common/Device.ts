@@ -1,4 +1,5 @@
 import { Global } from './Global';
+import { askPermission } from './Permissions';
 import { serverCalls, type Flag, type RiskBody } from './ServerCalls';
 import { uiServices } from './UiServices';
 import { S } from '@/generated/l10n';
@@ -89,9 +90,11 @@ export async function getLocation(): Promise<LocationResult> {
     if (!(await location.isServiceEnabled())) {
       return { code: 1, msg: '为保证账号安全，请打开定位服务' };
     }
-    let permission = await location.checkPermission();
-    if (permission === 'denied') permission = await location.requestPermission();
-    if (permission !== 'granted') {
+    const granted = await askPermission('location', {
+      check: () => location.checkPermission(),
+      request: () => location.requestPermission(),
+    });
+    if (!granted) {
       return { code: 2, msg: '为保证账号安全，请允许定位服务' };
     }
     const position =

@@ -9,6 +9,11 @@ export interface UiServices {
     content: string | null,
     options?: { hasCancel?: boolean },
   ): Promise<boolean | null>;
+  /**
+   * A permission's note (what it is for, or where to allow it) with "取消" and `confirmText`:
+   * true on confirm, false otherwise.
+   */
+  showPermissionDialog(title: string, content: string, confirmText: string): Promise<boolean>;
   showToast(text: string): void;
   /** Closes every toast and the loading overlay. */
   dismissToasts(): void;

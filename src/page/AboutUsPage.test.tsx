@@ -84,6 +84,7 @@ describe('the about screen', () => {
     for (const [link, text, path] of [
       ['about-us-privacy', '《隐私政策》', '/v1/safe/privacy'],
       ['about-us-agreement', '《用户协议》', '/v1/safe/agreement'],
+      ['about-us-privacy-list', '《个人信息清单》', '/v1/safe/privacyList'],
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByTestId(link)));

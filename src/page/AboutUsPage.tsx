@@ -41,7 +41,7 @@ export class AboutUsPageState extends PageState {
     }
   }
 
-  openPage(path: '/v1/safe/privacy' | '/v1/safe/agreement') {
+  openPage(path: '/v1/safe/privacy' | '/v1/safe/agreement' | '/v1/safe/privacyList') {
     void Nav.push('/htmlViewPage', Env.baseUrl + path);
   }
 }
@@ -69,6 +69,12 @@ export function AboutUsPage() {
         </Pressable>
         <Pressable onPress={() => state.openPage('/v1/safe/agreement')} testID="about-us-agreement">
           <AppText style={styles.link}>{`《${S.of.user_agreement}》`}</AppText>
+        </Pressable>
+        <Pressable
+          onPress={() => state.openPage('/v1/safe/privacyList')}
+          testID="about-us-privacy-list"
+        >
+          <AppText style={styles.link}>{`《${S.of.privacy_list}》`}</AppText>
         </Pressable>
       </View>
     </View>

@@ -104,6 +104,11 @@ const stored = async (): Promise<StoredFeedback[]> =>
   (await fetch(`${sandbox.url}/sandbox/feedback?uid=${Global.userData.uid}`)).json();
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+// Without waiting for what the press starts: the camera's note waits for an answer.
+const tap = (testID: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
 const type = (testID: string, text: string) =>
   act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;
@@ -164,6 +169,24 @@ test.each([
   expect(sent('/v1/safe/feedback')).toBe(0);
   expect(loading()).toBeNull();
   expect(await stored()).toEqual([]);
+});
+
+test('a photo with the camera comes after the camera note; "取消" there takes none', async () => {
+  sim.imagePicker.cameraAccess.state = 'denied';
+  sim.imagePicker.camera.push(samplePicture('fault.png'));
+  await openFeedback();
+  await press('feedback-add-picture');
+  await tap('picture-sheet-camera');
+  const note = () => screen.getByTestId('permission-dialog');
+  await until(() => expect(note()).toHaveTextContent('上传反馈图片', { exact: false }));
+  await press('dialog-cancel');
+  expect([sim.imagePicker.cameraAccess.requests, sent('/v1/safe/file')]).toEqual([0, 0]);
+
+  await tap('picture-sheet-camera');
+  await until(note);
+  await press('dialog-confirm');
+  await until(() => expect(thumbnails()).toHaveLength(1));
+  expect(sim.imagePicker.cameraAccess.requests).toBe(1);
 });
 
 test('the description holds 300 characters and the counter follows', async () => {

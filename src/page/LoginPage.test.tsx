@@ -6,6 +6,7 @@ import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { Nav } from '@/common/Nav';
 import { MyApp } from '@/MyApp';
+import { appDetailsSettings } from '@/platform/intent/types';
 import { flushMicrotasks } from '@/test/globals';
 import { wechatCode } from '@/test/login';
 import { setUpSandbox } from '@/test/sandbox';
@@ -90,26 +91,15 @@ describe('the WeChat button', () => {
     expect(sim.wechat.authRequests).toEqual([]);
   });
 
-  test.each([
-    ['the location service is off', { serviceEnabled: false }, '为保证账号安全，请打开定位服务'],
-    [
-      'the permission is refused',
-      { permission: 'denied', permissionAfterRequest: 'denied' },
-      '为保证账号安全，请允许定位服务',
-    ],
-    [
-      'the permission is refused for good',
-      { permission: 'deniedForever' },
-      '为保证账号安全，请允许定位服务',
-    ],
-  ] as const)('when %s: its toast, and no authorisation', async (_what, location, text) => {
-    Object.assign(sim.location, location);
+  test('when the location service is off: its toast, and no authorisation', async () => {
+    sim.location.serviceEnabled = false;
     await openLogin();
     await tick();
     await tapWechat();
-    await until(() => expect(toasts()).toEqual([text]));
+    await until(() => expect(toasts()).toEqual(['为保证账号安全，请打开定位服务']));
     expect(loading()).toBe(false);
     expect(sim.wechat.authRequests).toEqual([]);
+    expect(screen.queryByTestId('permission-dialog')).toBeNull();
   });
 
   test.each([
@@ -128,6 +118,61 @@ describe('the WeChat button', () => {
     await until(() => expect(toasts()).toEqual([text]));
     expect(loading()).toBe(false);
     expect(sim.wechat.authRequests).toHaveLength(requests);
+  });
+});
+
+describe('the location permission', () => {
+  const permissionNote = () => screen.getByTestId('permission-dialog');
+  const answer = async (button: 'dialog-confirm' | 'dialog-cancel', text: string) => {
+    await until(() => expect(permissionNote()).toHaveTextContent(text, { exact: false }));
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+  };
+  const refusedToast = '为保证账号安全，请允许定位服务';
+
+  test('not yet allowed: the note comes first, then the system prompt, then the login', async () => {
+    sim.location.permission = 'denied';
+    await openLogin();
+    await tick();
+    await tapWechat();
+    expect(sim.location.requests).toBe(0);
+    await answer('dialog-confirm', '仅用于账号安全校验');
+    await until(onMainScreen);
+    expect(sim.location.requests).toBe(1);
+  });
+
+  test('"取消" on the note asks the system nothing and signs nobody in', async () => {
+    sim.location.permission = 'denied';
+    await openLogin();
+    await tick();
+    await tapWechat();
+    await answer('dialog-cancel', '位置权限使用说明');
+    await until(() => expect(toasts()).toEqual([refusedToast]));
+    expect([sim.location.requests, sim.wechat.authRequests]).toEqual([0, []]);
+  });
+
+  test('refused at the prompt: the next tap says where to allow it and opens the settings', async () => {
+    Object.assign(sim.location, { permission: 'denied', permissionAfterRequest: 'denied' });
+    await openLogin();
+    await tick();
+    await tapWechat();
+    await answer('dialog-confirm', '位置权限使用说明');
+    await until(() => expect(toasts()).toEqual([refusedToast]));
+
+    await tapWechat();
+    await answer('dialog-confirm', '您已拒绝位置权限');
+    await until(() => expect(sim.intent.requests).toEqual([appDetailsSettings]));
+    expect(sim.location.requests).toBe(1);
+    expect(sim.wechat.authRequests).toEqual([]);
+  });
+
+  test('refused for good before: the way to the settings at once, never the prompt', async () => {
+    sim.location.permission = 'deniedForever';
+    await openLogin();
+    await tick();
+    await tapWechat();
+    await answer('dialog-cancel', '您已拒绝位置权限');
+    await until(() => expect(toasts()).toEqual([refusedToast]));
+    expect([sim.location.requests, sim.intent.requests]).toEqual([0, []]);
   });
 });
 

@@ -523,9 +523,16 @@ describe('the task card', () => {
     expect(currentRoute()).toBe('/cashOut');
     await act(async () => Nav.pop());
 
-    // open_notice: the settings page; back with the permission, the task can be claimed.
+    // open_notice without a prompt (before Android 13): where to allow them, then their settings
+    // page; back with the permission, the task can be claimed.
+    sim.notifications.refusal = 'deniedForever';
     await press('task-button-5');
+    expect(screen.getByTestId('permission-dialog')).toHaveTextContent('您已拒绝通知权限', {
+      exact: false,
+    });
+    await press('dialog-confirm');
     expect(sim.intent.requests).toEqual(['android.settings.APP_NOTIFICATION_SETTINGS']);
+    expect(sim.notifications.requests).toBe(0);
     sim.notifications.granted = true;
     await act(async () => {
       sim.appLifecycle.move('paused');
@@ -612,6 +619,34 @@ describe('the task card', () => {
     expect(within(screen.getByTestId('coin-dialog')).getByText('0')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(Global.userData.coin).toBe(100);
+  });
+
+  test.each([
+    ['allowed at the prompt: claimable at once', true, '立即领取', 1],
+    ['refused at the prompt: the next tap leads to the settings', false, '去完成', 1],
+  ])('open_notice with the prompt, %s', async (_what, allow, label, requests) => {
+    stubUser();
+    sim.notifications.grantOnRequest = allow;
+    const open = kinds.map((t) => ({ ...t, enable: true, curProgress: 0 }));
+    await stubServer({ 'GET /v1/user/task': { code: 0, msg: '', data: open } });
+    await mount();
+    await until(() => expect(screen.getAllByTestId(/^task-button-/)).toHaveLength(7));
+
+    await press('task-button-5');
+    expect(screen.getByTestId('permission-dialog')).toHaveTextContent('通知权限使用说明', {
+      exact: false,
+    });
+    await press('dialog-confirm');
+    await until(() => expect(buttonLabel(5)).toBe(label));
+    expect(sim.notifications.requests).toBe(requests);
+    if (allow) return;
+    await press('task-button-5');
+    expect(screen.getByTestId('permission-dialog')).toHaveTextContent('您已拒绝通知权限', {
+      exact: false,
+    });
+    await press('dialog-confirm');
+    expect(sim.intent.requests).toEqual(['android.settings.APP_NOTIFICATION_SETTINGS']);
+    expect(sim.notifications.requests).toBe(1);
   });
 
   test('on the sandbox: an "open_notice" task with the permission is claimed once and shows done', async () => {

@@ -19,6 +19,7 @@ import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { Nav } from '@/common/Nav';
+import { askPermission } from '@/common/Permissions';
 import { AppLifeState, ChangePage, ClickPage, LoginSuccess } from '@/event';
 import type { ImageName } from '@/generated/images';
 import { S } from '@/generated/l10n';
@@ -254,12 +255,22 @@ export class RewardPageState extends PageState {
         void Nav.push('/cashOut');
         break;
       case 'open_notice':
-        void intentPort
-          .get()
-          .openNotificationSettings()
-          .catch(() => undefined);
+        await this.askNotifications();
         break;
     }
+  }
+
+  /** The system's prompt after the app's note; once refused, the task leads to the settings. */
+  private async askNotifications() {
+    const notifications = notificationsPort.get();
+    const intent = intentPort.get();
+    const granted = await askPermission('notification', {
+      check: () => notifications.permission(),
+      request: () => notifications.requestPermission(S.of.permission_notification_channel),
+      openSettings: () => intent.openNotificationSettings(),
+    }).catch(() => false);
+    // Allowed at once: the task is claimable now.
+    if (granted) await this.checkNotifyPermission();
   }
 
   /** The server cannot see a share: the task becomes claimable here, and the claim tells it. */

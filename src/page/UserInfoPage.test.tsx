@@ -14,6 +14,7 @@ import { PrefKey, Prefs } from '@/common/Prefs';
 import { resolveRoute } from '@/common/RouteResolution';
 import { UserData } from '@/model/UserData';
 import { samplePicture } from '@/platform/imagePicker/simulated';
+import { appDetailsSettings } from '@/platform/intent/types';
 import { routes, routesWithArg } from '@/route';
 import { signIn } from '@/test/login';
 import { renderInNavigator } from '@/test/render';
@@ -41,6 +42,11 @@ function mount() {
 }
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+// Without waiting for what the press starts: the camera's note waits for an answer.
+const tap = (testID: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 const routeNames = () => Global.navigatorKey.getRootState()?.routes.map((r) => r.name);
 const toasts = () => screen.queryAllByTestId('toast').map((t) => within(t).getByText(/.*/));
@@ -49,6 +55,7 @@ const stored = () => {
   const json = Global.prefs.getString(PrefKey.account);
   return json ? (JSON.parse(json) as Record<string, unknown>) : null;
 };
+const note = () => screen.getByTestId('permission-dialog');
 const avatarUri = () =>
   (screen.getAllByTestId('user-avatar').at(-1)?.props.source as { uri: string }[])[0]?.uri;
 
@@ -113,6 +120,46 @@ describe('against the sandbox', () => {
 
     await act(async () => void sim.backButton.press());
     expect(avatarUri()).toBe(Env.baseUrl + path);
+  });
+
+  test('the camera is asked for after its note and before it opens; the photo becomes the avatar', async () => {
+    sim.imagePicker.cameraAccess.state = 'denied';
+    sim.imagePicker.camera.push(samplePicture('selfie.png'));
+    const before = user.avatar;
+    await openProfile();
+    await press('user-info-avatar');
+    await tap('picture-sheet-camera');
+    await until(() => expect(note()).toHaveTextContent('相机权限使用说明', { exact: false }));
+    expect(sim.imagePicker.cameraAccess.requests).toBe(0);
+    await press('dialog-cancel');
+    expect([sim.imagePicker.cameraAccess.requests, sim.imagePicker.calls]).toEqual([0, []]);
+    expect(screen.getByTestId('picture-sheet')).toBeTruthy();
+
+    await tap('picture-sheet-camera');
+    await until(note);
+    await press('dialog-confirm');
+    await until(() => expect(Global.userData.avatar).not.toBe(before));
+    expect(sim.imagePicker.cameraAccess.requests).toBe(1);
+    expect(sim.imagePicker.calls.map((c) => c.kind)).toEqual(['camera']);
+    expect((await serverUser()).avatar).toBe(Global.userData.avatar);
+  });
+
+  test('a camera refused at the prompt: the sheet stays, and the next tap says where to allow it', async () => {
+    Object.assign(sim.imagePicker.cameraAccess, { state: 'denied', afterRequest: 'denied' });
+    await openProfile();
+    await press('user-info-avatar');
+    await tap('picture-sheet-camera');
+    await until(note);
+    await press('dialog-confirm');
+    await idle(2);
+    expect(screen.getByTestId('picture-sheet')).toBeTruthy();
+
+    await tap('picture-sheet-camera');
+    await until(() => expect(note()).toHaveTextContent('您已拒绝相机权限', { exact: false }));
+    await press('dialog-confirm');
+    await until(() => expect(sim.intent.requests).toEqual([appDetailsSettings]));
+    expect([sim.imagePicker.cameraAccess.requests, sim.imagePicker.calls]).toEqual([1, []]);
+    expect((await serverUser()).avatar).toBe(user.avatar);
   });
 
   test('backing out of the camera keeps the sheet; dismissing it changes nothing', async () => {

@@ -15,7 +15,8 @@ import { startStub, type StubRequest } from '@/test/stubServer';
 import { StreamUtil } from '@/util/StreamUtil';
 import { developmentSettings } from '../../config/settings';
 import { settle, until } from '@/test/until';
-import { fakeTimersForScreens } from '@/test/screenTimers';
+import { startFaultServer } from '@/test/faultServer';
+import { fakeTimersForScreens, replied } from '@/test/screenTimers';
 
 const sandbox = setUpSandbox();
 /** Lets the loopback server answer and the screen's zero-delay steps run, until `check` passes. */
@@ -66,6 +67,51 @@ describe('the agreement', () => {
     await act(async () => fireEvent.press(screen.getByTestId('agreement-refuse')));
     expect(sim.process.exitCode).toBe(0);
     expect(await sim.preferences.getItem('agreement')).toBeNull();
+  });
+
+  test('up to the agreement nothing that identifies the device or the person is read or sent', async () => {
+    const tap = await startFaultServer(() => sandbox.url);
+    try {
+      Env.baseUrl = tap.url;
+      const channelCalls = jest.spyOn(sim.channelTransport, 'invoke');
+      const reads = [
+        jest.spyOn(sim.imei, 'read'),
+        jest.spyOn(sim.userAgent, 'read'),
+        jest.spyOn(sim.clipboard, 'getString'),
+        jest.spyOn(sim.location, 'checkPermission'),
+        jest.spyOn(sim.location, 'lastKnownPosition'),
+        jest.spyOn(sim.location, 'currentPosition'),
+        jest.spyOn(sim.deviceIntegrity, 'check'),
+      ];
+      await startApp({ agreed: false });
+      await until(() => expect(screen.getByTestId('agreement-dialog')).toBeTruthy());
+      await replied();
+
+      // No OAID, no ad or drama SDK start: no channel at all.
+      expect(channelCalls.mock.calls).toEqual([]);
+      expect(reads.filter((read) => read.mock.calls.length > 0)).toEqual([]);
+      // Only what any visitor's app asks for: the nonce, the banners, the ad placements.
+      expect([...new Set(tap.requests.map((r) => `${r.method} ${r.path}`))].sort()).toEqual([
+        'GET /v1/safe/adConfig',
+        'GET /v1/safe/banner',
+        'GET /v1/safe/nonce',
+      ]);
+      for (const request of tap.requests) {
+        expect([request.headers.oaid ?? '', request.headers.token ?? '']).toEqual(['', '']);
+        expect(request.headers['user-agent'] ?? '').not.toContain('TideReelSimulator');
+        expect(request.url + request.body).not.toMatch(/oaid|imei|deviceId|lat|lng/i);
+      }
+
+      // The same watch sees them once the agreement is given.
+      await act(async () => fireEvent.press(screen.getByTestId('agreement-agree')));
+      await until(() => expect(page()).toEqual(['login-page']));
+      expect(channelCalls.mock.calls.map(([channel, method]) => `${channel} ${method}`)).toContain(
+        'mas_oaid getOAID',
+      );
+      expect(sim.imei.read).toHaveBeenCalled();
+    } finally {
+      await tap.close();
+    }
   });
 
   test('agreeing stores the flag, closes the dialog and runs the start-up', async () => {

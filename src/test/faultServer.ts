@@ -29,6 +29,8 @@ export interface FaultRequest {
   url: string;
   path: string;
   headers: IncomingMessage['headers'];
+  /** The body as text. */
+  body: string;
 }
 
 export type FaultRule = Fault | ((request: FaultRequest) => Fault);
@@ -104,14 +106,15 @@ export async function startFaultServer(upstream: () => string) {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const url = req.url ?? '/';
+      const body = Buffer.concat(chunks);
       const request: FaultRequest = {
         method: req.method ?? '',
         url,
         path: url.split('?')[0],
         headers: req.headers,
+        body: body.toString('utf8'),
       };
       requests.push(request);
-      const body = Buffer.concat(chunks);
       const fault = typeof rule === 'function' ? rule(request) : rule;
       if (fault.kind === 'hold') held.push({ res, request, body });
       serve(fault, request, res, body);

@@ -1,6 +1,7 @@
 import { resetGlobals } from './globals';
 import { resetDeviceCheck } from '@/common/Device';
 import { silenceDebugPrint } from '@/common/Log';
+import { forgetPermissionRefusals } from '@/common/Permissions';
 import { registerServerCalls, type ServerCalls } from '@/common/ServerCalls';
 import { registerSessionDoor } from '@/common/SessionDoor';
 import { registerUiServices, type UiServices } from '@/common/UiServices';
@@ -26,6 +27,7 @@ beforeEach(async () => {
   registerSessionDoor(sessionDoorImpl);
   resetGlobals();
   resetDeviceCheck();
+  forgetPermissionRefusals();
   // As the app root does at start-up: the real widgets and server client.
   registerUiServices(onFirstUse<UiServices>(() => require('@/widget/widgetUiServices').widgetUiServices));
   registerServerCalls(onFirstUse<ServerCalls>(() => require('@/api/UserApi').UserApi));

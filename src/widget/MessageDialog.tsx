@@ -15,13 +15,14 @@ export interface MessageDialogProps {
   onCancel: () => void;
   /** Shown 20 units under the card. */
   banner?: ReactNode;
+  testID?: string;
 }
 
 export function MessageDialog(props: MessageDialogProps) {
-  const { title, content, hasCancel, rightStr, onConfirm, onCancel, banner } = props;
+  const { title, content, hasCancel, rightStr, onConfirm, onCancel, banner, testID } = props;
   return (
     <View style={styles.column} pointerEvents="box-none">
-      <View style={styles.card} testID="message-dialog">
+      <View style={styles.card} testID={testID ?? 'message-dialog'}>
         <AppText style={styles.title}>{title}</AppText>
         <AppText style={styles.content}>{content ?? ''}</AppText>
         <View style={[styles.buttons, !hasCancel && styles.single]}>

@@ -1,3 +1,4 @@
+import { showPermissionDialog } from './dialogs/permission';
 import { openBagCoinDialog } from './dialogs/reward';
 import { StandardDialogs } from './dialogs/standard';
 import { overlayStore } from './overlay/store';
@@ -7,6 +8,7 @@ import type { UiServices } from '@/common/UiServices';
 /** The widgets behind the UI services of the lower layers; the app root registers them. */
 export const widgetUiServices: UiServices = {
   showMyDialog: (title, content, options) => StandardDialogs.showMyDialog(title, content, options),
+  showPermissionDialog,
   showToast: (text) => ToastLayer.show(text),
   dismissToasts: () => ToastLayer.dismissAll(),
   closeDialogs: () => overlayStore.closeKinds(['dialog', 'sheet']),

@@ -507,6 +507,11 @@ export abstract class Catalogue {
     return this.text('go_finish');
   }
 
+  /** "去设置" */
+  get go_to_settings(): string {
+    return this.text('go_to_settings');
+  }
+
   /** "金蛋" */
   get gold_egg(): string {
     return this.text('gold_egg');
@@ -730,6 +735,86 @@ export abstract class Catalogue {
   /** "人提现成功" */
   get people_cash_out_success(): string {
     return this.text('people_cash_out_success');
+  }
+
+  /** "拍照需要使用相机，照片仅用于设置头像或上传反馈图片。" */
+  get permission_camera_purpose(): string {
+    return this.text('permission_camera_purpose');
+  }
+
+  /** "相机权限使用说明" */
+  get permission_camera_title(): string {
+    return this.text('permission_camera_title');
+  }
+
+  /** "保存图片需要写入您的相册，仅用于保存分享海报，不会读取相册中的其他内容。" */
+  get permission_gallery_purpose(): string {
+    return this.text('permission_gallery_purpose');
+  }
+
+  /** "存储权限使用说明" */
+  get permission_gallery_title(): string {
+    return this.text('permission_gallery_title');
+  }
+
+  /** "登录时需要获取您的大致位置，仅用于账号安全校验（识别异常登录、防止账号被盗用）。" */
+  get permission_location_purpose(): string {
+    return this.text('permission_location_purpose');
+  }
+
+  /** "位置权限使用说明" */
+  get permission_location_title(): string {
+    return this.text('permission_location_title');
+  }
+
+  /** "相机" */
+  get permission_name_camera(): string {
+    return this.text('permission_name_camera');
+  }
+
+  /** "存储" */
+  get permission_name_gallery(): string {
+    return this.text('permission_name_gallery');
+  }
+
+  /** "位置" */
+  get permission_name_location(): string {
+    return this.text('permission_name_location');
+  }
+
+  /** "通知" */
+  get permission_name_notification(): string {
+    return this.text('permission_name_notification');
+  }
+
+  /** "奖励与活动提醒" */
+  get permission_notification_channel(): string {
+    return this.text('permission_notification_channel');
+  }
+
+  /** "开启通知后可完成“开启通知”任务领取金币，并及时收到奖励到账和活动提醒。" */
+  get permission_notification_purpose(): string {
+    return this.text('permission_notification_purpose');
+  }
+
+  /** "通知权限使用说明" */
+  get permission_notification_title(): string {
+    return this.text('permission_notification_title');
+  }
+
+  /** "您已拒绝{name}权限。如需使用，请点击“去设置”，在本应用的设置页面中开启{name}权限。" */
+  permission_settings_hint(name: string): string {
+    return this.format('permission_settings_hint', name);
+  }
+
+  /** "权限未开启" */
+  get permission_settings_title(): string {
+    return this.text('permission_settings_title');
+  }
+
+  /** "个人信息清单" */
+  get privacy_list(): string {
+    return this.text('privacy_list');
   }
 
   /** "隐私政策" */

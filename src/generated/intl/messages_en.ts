@@ -112,6 +112,7 @@ export const messagesEn: MessageTable = {
   func_building: 'Function under construction...',
   get_now: 'Get it now',
   go_finish: 'To do',
+  go_to_settings: 'Settings',
   gold_egg: 'Gold egg',
   happy_accept: 'Happy accept',
   have: '',
@@ -157,6 +158,27 @@ export const messagesEn: MessageTable = {
   pending_auth: 'Pending',
   people: 'People',
   people_cash_out_success: 'people have withdrawn',
+  permission_camera_purpose:
+    'Taking a photo needs the camera; the photo is only used as your avatar or as a feedback picture.',
+  permission_camera_title: 'Why we ask for the camera',
+  permission_gallery_purpose:
+    'Saving the picture writes to your gallery, only to store the share poster; nothing else in the gallery is read.',
+  permission_gallery_title: 'Why we ask for storage',
+  permission_location_purpose:
+    'Signing in reads your approximate position, only to keep your account safe (spotting unusual sign-ins and stolen accounts).',
+  permission_location_title: 'Why we ask for your location',
+  permission_name_camera: 'camera',
+  permission_name_gallery: 'storage',
+  permission_name_location: 'location',
+  permission_name_notification: 'notification',
+  permission_notification_channel: 'Rewards and events',
+  permission_notification_purpose:
+    'With notifications on you can finish the notification task for coins and hear about rewards and events in time.',
+  permission_notification_title: 'Why we ask to send notifications',
+  permission_settings_hint: (name) =>
+    `You have refused the ${name} permission. To use this, tap "Settings" and allow it on this app's settings page.`,
+  permission_settings_title: 'Permission not allowed',
+  privacy_list: 'Personal data lists',
   privacy_policy: 'Privacy policy',
   product_improvements: 'Product improvements',
   promote_total: (count) => `Promotion (${count})`,

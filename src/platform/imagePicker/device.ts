@@ -1,6 +1,7 @@
 import * as Picker from 'expo-image-picker';
 
 import type { ImagePicker, PickedImage, PickLimits } from './types';
+import { permissionStateOf } from '../permissionState';
 import { base64ToBytes } from '../../lib/bytes';
 
 // Line breaks are allowed in Base64 from a device.
@@ -15,6 +16,14 @@ function picked(result: Picker.ImagePickerResult): PickedImage[] {
 
 // The picker has no size limit of its own; the limits are kept for a resizing step.
 export class DeviceImagePicker implements ImagePicker {
+  async cameraPermission() {
+    return permissionStateOf(await Picker.getCameraPermissionsAsync());
+  }
+
+  async requestCameraPermission() {
+    return permissionStateOf(await Picker.requestCameraPermissionsAsync());
+  }
+
   async takePhoto(_limits: PickLimits) {
     const result = await Picker.launchCameraAsync({ mediaTypes: ['images'], base64: true });
     return picked(result)[0] ?? null;

@@ -1,4 +1,5 @@
 import type { ImagePicker, PickedImage, PickLimits } from './types';
+import { SimulatedPermission } from '../simulatedPermission';
 
 // A 1 × 1 green PNG, so a person trying the web build has something to upload.
 const samplePng = Uint8Array.from([
@@ -17,8 +18,19 @@ export class SimulatedImagePicker implements ImagePicker {
   camera: (PickedImage | null)[] = [];
   library: PickedImage[][] = [];
   calls: { kind: 'camera' | 'image' | 'images'; limits: PickLimits }[] = [];
+  readonly cameraAccess = new SimulatedPermission();
+
+  cameraPermission() {
+    return this.cameraAccess.check();
+  }
+
+  requestCameraPermission() {
+    return this.cameraAccess.request();
+  }
 
   async takePhoto(limits: PickLimits) {
+    // A phone's picker would ask the system itself, without the app's note first.
+    if (this.cameraAccess.state !== 'granted') throw new Error('camera permission not granted');
     this.calls.push({ kind: 'camera', limits });
     return this.camera.length > 0 ? (this.camera.shift() ?? null) : samplePicture('photo.png');
   }

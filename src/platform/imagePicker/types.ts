@@ -1,3 +1,5 @@
+import type { PermissionState } from '../permissionState';
+
 export interface PickedImage {
   /** The picked file's address or path. */
   path: string;
@@ -10,6 +12,9 @@ export interface PickLimits {
 }
 
 export interface ImagePicker {
+  /** The camera permission, which the app asks for itself before `takePhoto`. */
+  cameraPermission(): Promise<PermissionState>;
+  requestCameraPermission(): Promise<PermissionState>;
   /** The photo taken, or null when the user backed out. */
   takePhoto(limits: PickLimits): Promise<PickedImage | null>;
   /** One picture from the gallery, or null when the user backed out. */

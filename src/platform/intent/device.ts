@@ -17,4 +17,9 @@ export class DeviceIntentLauncher implements IntentLauncher {
       await Linking.openSettings();
     }
   }
+
+  openAppSettings() {
+    // React Native opens APPLICATION_DETAILS_SETTINGS for this package.
+    return Linking.openSettings();
+  }
 }

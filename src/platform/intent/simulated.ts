@@ -1,4 +1,4 @@
-import { appNotificationSettings, type IntentLauncher } from './types';
+import { appDetailsSettings, appNotificationSettings, type IntentLauncher } from './types';
 
 /** Records the settings pages the app asked for; nothing opens. */
 export class SimulatedIntentLauncher implements IntentLauncher {
@@ -6,5 +6,9 @@ export class SimulatedIntentLauncher implements IntentLauncher {
 
   async openNotificationSettings() {
     this.requests.push(appNotificationSettings);
+  }
+
+  async openAppSettings() {
+    this.requests.push(appDetailsSettings);
   }
 }

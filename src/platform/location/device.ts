@@ -1,11 +1,7 @@
 import * as Location from 'expo-location';
 
-import type { LocationPermission, LocationService, Position } from './types';
-
-function permission(response: Location.LocationPermissionResponse): LocationPermission {
-  if (response.granted) return 'granted';
-  return response.canAskAgain ? 'denied' : 'deniedForever';
-}
+import type { LocationService, Position } from './types';
+import { permissionStateOf as permission } from '../permissionState';
 
 const toPosition = (p: Location.LocationObject): Position => ({
   lat: p.coords.latitude,

@@ -1,4 +1,6 @@
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+import type { PermissionState } from '../permissionState';
+
+export type LocationPermission = PermissionState;
 
 export interface Position {
   lat: number;

@@ -2,6 +2,7 @@ import { StandardDialogs } from './standard';
 import { openForResult } from '../overlay/store';
 import { ToastLayer } from '../overlay/ToastLayer';
 import { PictureSheet } from '../PictureSheet';
+import { askPermission } from '@/common/Permissions';
 import { imagePickerPort, type PickedImage } from '@/platform/imagePicker';
 
 // Apart from the standard dialogs because only screens open it, so its icons' SVG renderer stays
@@ -32,6 +33,12 @@ export function takePicture(
     (close) => (
       <PictureSheet
         onCamera={async () => {
+          // Asked here, after the app's note: the picker would ask the system without one.
+          const allowed = await askPermission('camera', {
+            check: () => picker.cameraPermission(),
+            request: () => picker.requestCameraPermission(),
+          });
+          if (!allowed) return;
           const photo = await picker.takePhoto(pickLimits);
           if (photo) close(pictureMap(photo));
         }}

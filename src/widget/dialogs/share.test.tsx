@@ -74,6 +74,36 @@ describe('the share sheet', () => {
     expect(screen.getAllByText('已保存到相册')).toHaveLength(2);
   });
 
+  test('saving on a phone that asks for the gallery: its note first; refused, nothing is saved', async () => {
+    Object.assign(sim.gallery.access, { state: 'denied', afterRequest: 'denied' });
+    await openSheet();
+    await press('share-save');
+    expect(screen.getByTestId('permission-dialog')).toHaveTextContent('保存分享海报', {
+      exact: false,
+    });
+    await press('dialog-cancel');
+    expect([sim.gallery.access.requests, sim.viewCapture.ratios]).toEqual([0, []]);
+
+    await press('share-save');
+    await press('dialog-confirm');
+    expect(sim.gallery.access.requests).toBe(1);
+    await press('share-save');
+    expect(screen.getByTestId('permission-dialog')).toHaveTextContent('您已拒绝存储权限', {
+      exact: false,
+    });
+    await press('dialog-cancel');
+    expect([sim.gallery.access.requests, sim.gallery.saved, sim.viewCapture.ratios]).toEqual([
+      1,
+      [],
+      [],
+    ]);
+
+    sim.gallery.access.state = 'granted';
+    await press('share-save');
+    expect(sim.gallery.saved).toHaveLength(1);
+    expect(screen.getByText('已保存到相册')).toBeTruthy();
+  });
+
   test('a refused save shows its message; a failed capture saves nothing', async () => {
     await openSheet();
     sim.gallery.result = { isSuccess: false, errorMessage: '没有相册权限' };

@@ -10,6 +10,7 @@ import { openForResult } from '../overlay/store';
 import { ToastLayer } from '../overlay/ToastLayer';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
+import { askPermission } from '@/common/Permissions';
 import { Colors } from '@/common/Theme';
 import { images, type ImageName } from '@/generated/images';
 import { S } from '@/generated/l10n';
@@ -50,9 +51,15 @@ async function copyLink(): Promise<void> {
 }
 
 async function savePoster(poster: Poster): Promise<void> {
+  const gallery = galleryPort.get();
+  const allowed = await askPermission('gallery', {
+    check: () => gallery.permission(),
+    request: () => gallery.requestPermission(),
+  });
+  if (!allowed) return;
   const image = await viewCapturePort.get().capture(poster, 3);
   if (!image) return;
-  const result = await galleryPort.get().saveImage(image);
+  const result = await gallery.saveImage(image);
   ToastLayer.show(result.isSuccess ? S.of.saved_to_album : (result.errorMessage ?? ''));
 }
 
