@@ -45,7 +45,7 @@ const rewardSlots = new Map(
 );
 
 /** Coins a claim of this placement pays by the table (never by the price the app reports). */
-export function coinsForPlacement(code: string | null, rules: AdRules): number | null {
+function coinsForPlacement(code: string | null, rules: AdRules): number | null {
   const slot = code === null ? undefined : rewardSlots.get(code);
   return slot === undefined ? null : (rules.coinsBySlot[slot] ?? null);
 }
@@ -54,7 +54,8 @@ export async function adRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<void> {
   const { db, ledger } = ctx;
   const rules = ctx.settings.ads;
   const waits = createProofWaits();
-  app.addHook('onClose', async () => waits.close());
+  // Before the store closes: a waiting claim answers its refusal instead of outliving the server.
+  app.addHook('preClose', async () => waits.close());
 
   // The limit belongs to the WeChat identity: a recreated account goes on where it stopped.
   const claimsSince = db
