@@ -134,7 +134,6 @@ export class SimulatedAds extends Observable {
   networkSecret = SIM_NETWORK_SECRET;
   /** The network's reward callbacks, in the order they were answered (the latest `recordLimit`). */
   readonly verifications: RewardVerification[] = [];
-  private readonly callbacks = new Set<Promise<void>>();
 
   initialized = false;
   logEnabled: boolean | null = null;
@@ -234,18 +233,14 @@ export class SimulatedAds extends Observable {
     await verified;
   }
 
-  /** Resolves once every reward callback started so far has been answered. */
-  async callbacksDone(): Promise<void> {
-    await Promise.all([...this.callbacks]);
-  }
-
   /** The network's server-to-server callback of one reward (none without a user or a server). */
   verifyReward(placementID: string): Promise<void> {
     const extra = this.placements.get(placementID)?.localExtra;
     const userId = extra ? mapGet(extra, 'kATAdLoadingExtraUserIDKey') : null;
     const server = this.baseUrl();
     if (typeof userId !== 'string' || userId === '' || server === '') return Promise.resolve();
-    const price = Number(this.scriptOf(placementID).price);
+    // The network's own eCPM, in the shape the callback takes.
+    const price = Math.min(1e8, Number(this.scriptOf(placementID).price));
     const fields: [string, string][] = [
       ['trans_id', randomTransId()],
       ['user_id', userId],
@@ -255,16 +250,13 @@ export class SimulatedAds extends Observable {
     const text = fields.map(([key, value]) => `${key}=${value}`).join('&');
     const sign = bytesToHex(hmac(sha256, utf8ToBytes(this.networkSecret), utf8ToBytes(text)));
     const query = new URLSearchParams([...fields, ['sign', sign]]).toString();
-    const call = fetch(`${server}/adnet/reward?${query}`)
+    return fetch(`${server}/adnet/reward?${query}`)
       .then(async (response) => ((await response.json()) as { code: number }).code)
       .catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))))
       .then((outcome) => {
         record(this.verifications, { placementID, userId, transId: fields[0][1], outcome });
-        this.callbacks.delete(call);
         this.changed();
       });
-    this.callbacks.add(call);
-    return call;
   }
 
   // -- what the player does on the overlay and in the views
