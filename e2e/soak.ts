@@ -265,7 +265,7 @@ export async function runBrowserSoak(argv: string[]): Promise<void> {
     distDir: resolve(dist),
     devTools: true,
     // A user watching for half an hour may be paid for every ad of it.
-    settings: { ...defaultSandboxSettings, adHourlyLimit: 100_000 },
+    settings: { ...defaultSandboxSettings, ads: { ...defaultSandboxSettings.ads, hourlyLimit: 100_000 } },
     sysConfig: journeySysConfig,
     rewards: journeyRewards,
     logLevel: 'error',

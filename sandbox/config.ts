@@ -135,6 +135,26 @@ export const defaultCashOutOptions: CashOutOptionRule[] = [
   { yuan: '50', tip: '每日可提' },
 ];
 
+/** What rewarded ads pay and how the ad network vouches for them. */
+export interface AdRules {
+  /** Coins a claim of each rewarded slot pays (by the slot's position); other slots pay none. */
+  coinsBySlot: Record<string, number>;
+  /** Rewarded ads paid per WeChat identity within any 60 minutes. */
+  hourlyLimit: number;
+  /** Key of the ad network's reward callbacks (HMAC-SHA256); a secret of the deployment. */
+  networkSecret: string;
+  /** How long a claim waits for the network's callback of its ad before it is refused. */
+  claimWaitMs: number;
+}
+
+export const defaultAdRules: AdRules = {
+  coinsBySlot: { bag: 100, red: 150 },
+  hourlyLimit: 30,
+  // Development only: the simulated ad network signs with the same text.
+  networkSecret: 'tide-sim-adnet-development-key',
+  claimWaitMs: 5000,
+};
+
 export interface SandboxSettings {
   /** One byte mixed into the first nonce character before the key is hashed. */
   signKeyMask: number;
@@ -142,8 +162,7 @@ export interface SandboxSettings {
   signConstant: string;
   /** 16 decimal digits, used as the AES-CBC initialisation vector (its UTF-8 bytes). */
   signIv: string;
-  /** Rewarded ads a user may be paid for within any 60 minutes. */
-  adHourlyLimit: number;
+  ads: AdRules;
   /** A session token ends after this many days without a request. */
   sessionIdleDays: number;
   /** The update offered to older clients; none unless configured. */
@@ -182,7 +201,7 @@ export const defaultSandboxSettings: SandboxSettings = {
   signKeyMask: 0x5a,
   signConstant: '3f8a1c9e7b2d4e60',
   signIv: '8203915746028317',
-  adHourlyLimit: 30,
+  ads: defaultAdRules,
   sessionIdleDays: 30,
   update: null,
   publicUrl: null,
@@ -343,7 +362,17 @@ export function sandboxSettingsFromEnv(env: Env): SandboxSettings {
     signKeyMask: wholeNumber(env, 'TIDE_SIGN_KEY_MASK', d.signKeyMask, 255),
     signConstant: shaped(env, 'TIDE_SIGN_CONSTANT', d.signConstant, /^[0-9a-f]{16}$/),
     signIv: shaped(env, 'TIDE_SIGN_IV', d.signIv, /^[0-9]{16}$/),
-    adHourlyLimit: wholeNumber(env, 'SANDBOX_AD_HOURLY_LIMIT', d.adHourlyLimit, 100000),
+    ads: {
+      coinsBySlot: d.ads.coinsBySlot,
+      hourlyLimit: wholeNumber(env, 'SANDBOX_AD_HOURLY_LIMIT', d.ads.hourlyLimit, 100000),
+      networkSecret: shaped(
+        env,
+        'SANDBOX_AD_NETWORK_SECRET',
+        d.ads.networkSecret,
+        /^[!-~]{16,128}$/,
+      ),
+      claimWaitMs: wholeNumber(env, 'SANDBOX_AD_CLAIM_WAIT_MS', d.ads.claimWaitMs, 30_000),
+    },
     sessionIdleDays: Math.max(
       1,
       wholeNumber(env, 'SANDBOX_SESSION_IDLE_DAYS', d.sessionIdleDays, 3650),

@@ -9,7 +9,6 @@ import {
 import { COINS_PER_FEN } from '../domain/exchange';
 import { adConfig, SYS_CONFIG, tasksFor } from '../fixtures';
 import { JSON_BODY_LIMIT } from '../plugins/body';
-import { MAX_AD_COINS, MIN_AD_COINS } from '../routes/ads';
 import { MAX_UPLOAD_BYTES } from '../routes/upload';
 
 export interface SettingRow {
@@ -43,13 +42,18 @@ const FIXED = '默认（固定）';
  * Coins of a rewarded ad by placement. The settings carry no table of their own yet: every
  * placement pays by the ad's eCPM. Read a placement's coins from `settings` here once they do.
  */
-export function adCoinRows(_settings: SandboxSettings): SettingRow[] {
+export function adCoinRows(settings: SandboxSettings): SettingRow[] {
+  const table = settings.ads.coinsBySlot;
+  const fallback = defaultSandboxSettings.ads.coinsBySlot;
   return adConfig()
     .filter(({ type }) => type === 'reward')
     .map(({ position, type, code }) => ({
       name: `${position}/${type}（${code}）`,
-      value: `eCPM × 10 金币，${MIN_AD_COINS}–${MAX_AD_COINS}${position === 'red' ? '，记为红包奖励' : ''}`,
-      source: FIXED,
+      value:
+        table[position] === undefined
+          ? '不发放金币'
+          : `${table[position]} 金币${position === 'red' ? '，记为红包奖励' : ''}`,
+      source: same(table[position], fallback[position]) ? '默认' : '启动选项',
     }));
 }
 
@@ -150,11 +154,18 @@ export function settingGroups(
       title: '广告',
       rows: [
         row(
-          '每小时可得奖励的广告',
-          `${settings.adHourlyLimit} 次`,
-          settings.adHourlyLimit,
-          defaultSandboxSettings.adHourlyLimit,
+          '每小时可得奖励的广告（每个微信身份）',
+          `${settings.ads.hourlyLimit} 次`,
+          settings.ads.hourlyLimit,
+          defaultSandboxSettings.ads.hourlyLimit,
           'SANDBOX_AD_HOURLY_LIMIT',
+        ),
+        row(
+          '等待广告平台回调',
+          `${settings.ads.claimWaitMs / 1000} 秒`,
+          settings.ads.claimWaitMs,
+          defaultSandboxSettings.ads.claimWaitMs,
+          'SANDBOX_AD_CLAIM_WAIT_MS',
         ),
         sys('app_ad_ecpm_threshold', 'eCPM 门槛'),
       ],
@@ -163,6 +174,13 @@ export function settingGroups(
     {
       title: '限制',
       rows: [
+        row(
+          '登录闲置后失效',
+          `${settings.sessionIdleDays} 天`,
+          settings.sessionIdleDays,
+          defaultSandboxSettings.sessionIdleDays,
+          'SANDBOX_SESSION_IDLE_DAYS',
+        ),
         row('取 nonce', perMinute(limits.nonce), limits.nonce, defaultRateLimits.nonce),
         row('登录', perMinute(limits.login), limits.login, defaultRateLimits.login),
         row('崩溃日志', perMinute(limits.appLog), limits.appLog, defaultRateLimits.appLog),

@@ -6,7 +6,7 @@ import { join, sep } from 'node:path';
 
 import { fail } from '../replies';
 
-const API_PREFIXES = ['/v1', '/sandbox', '/files', '/static', '/test'];
+const API_PREFIXES = ['/v1', '/adnet', '/sandbox', '/files', '/static', '/test'];
 
 export const isApiPath = (path: string) =>
   API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));

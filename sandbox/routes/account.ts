@@ -68,10 +68,12 @@ const UserInfoBody = Body({
   avatar: Type.Optional(Type.String({ maxLength: 200 })),
 });
 
-/** Rows that are the user's own and leave with the account; money records and claims stay. */
+/**
+ * Rows that are the user's own and leave with the account; money records and claims (ad claims
+ * too, which the identity's hourly limit counts) stay.
+ */
 const PERSONAL_TABLES = [
   'tokens',
-  'ad_claims',
   'ad_records',
   'watch_time',
   'risk_reports',

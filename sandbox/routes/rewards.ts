@@ -110,8 +110,7 @@ export async function rewardRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
 
   const tasks = tasksFor(rules);
   const watchedSince = count(
-    `SELECT COALESCE(SUM(MIN(MAX(t, 0), ${MAX_WATCH_REPORT_SECONDS})), 0) FROM watch_time
-     WHERE uid = ? AND created_at >= ?`,
+    'SELECT COALESCE(SUM(counted), 0) FROM watch_time WHERE uid = ? AND created_at >= ?',
   );
   const boxesSince = count(
     "SELECT COUNT(*) FROM ledger WHERE identity_id = ? AND source = 'box' AND created_at >= ?",
@@ -277,7 +276,24 @@ export async function rewardRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
   );
 
   const addWatch = db.prepare(
-    'INSERT INTO watch_time (uid, video_id, title, t, created_at) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO watch_time (uid, video_id, title, t, counted, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const lastWatch = db.prepare<[number], { watched_at: number | null; created_at: number }>(
+    'SELECT watched_at, created_at FROM identities WHERE id = ?',
+  );
+  const setLastWatch = db.prepare('UPDATE identities SET watched_at = ? WHERE id = ?');
+  // No one watches faster than the clock: a report counts at most the time since the identity's
+  // previous one (or its first sign-in), so neither one big report nor a new account fills the task.
+  const reportWatch = db.transaction(
+    (user: UserRow, title: string | null, videoId: number | null, t: number) => {
+      const now = ctx.now();
+      const last = lastWatch.get(user.identity_id)!;
+      const since = Math.max(0, Math.floor((now - (last.watched_at ?? last.created_at)) / 1000));
+      const counted = Math.min(t, MAX_WATCH_REPORT_SECONDS, since);
+      addWatch.run(user.uid, videoId, title, t, counted, now);
+      setLastWatch.run(now, user.identity_id);
+    },
   );
   userRoute(
     app,
@@ -289,7 +305,7 @@ export async function rewardRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
     },
     (req, user) => {
       const { title = null, videoId = null, t } = req.body;
-      addWatch.run(user.uid, videoId, title, t, ctx.now());
+      reportWatch(user, title, videoId, t);
       return ok();
     },
   );

@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 // Times are milliseconds since the epoch; money is integers: coins, and cash in fen.
-const SCHEMA_VERSION = 7;
+const SCHEMA_VERSION = 8;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS nonces (
@@ -39,6 +39,8 @@ CREATE TABLE IF NOT EXISTS identities (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   openid_hash TEXT NOT NULL UNIQUE,
   invite_bound INTEGER NOT NULL DEFAULT 0,
+  -- The identity's latest watch-time report: a report counts no more than the time since.
+  watched_at INTEGER,
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS users (
@@ -91,6 +93,7 @@ CREATE INDEX IF NOT EXISTS ledger_identity ON ledger (identity_id, source, creat
 CREATE TABLE IF NOT EXISTS ad_claims (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL,
+  identity_id INTEGER NOT NULL,
   coins INTEGER NOT NULL,
   ad_code TEXT,
   media TEXT,
@@ -102,9 +105,22 @@ CREATE TABLE IF NOT EXISTS ad_claims (
   -- The claim request's signature bytes, in canonical Base64: the same request sent again is the
   -- same claim.
   request_sign TEXT,
+  -- The ad network's transaction that vouches for the ad (ad_transactions).
+  trans_id TEXT NOT NULL UNIQUE,
   UNIQUE (uid, request_sign)
 );
 CREATE INDEX IF NOT EXISTS ad_claims_uid ON ad_claims (uid, created_at);
+CREATE INDEX IF NOT EXISTS ad_claims_identity ON ad_claims (identity_id, created_at);
+-- Rewarded ads the ad network has vouched for through its signed callback; a claim uses one up.
+CREATE TABLE IF NOT EXISTS ad_transactions (
+  trans_id TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL,
+  placement TEXT NOT NULL,
+  ecpm TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  claim_id INTEGER
+);
+CREATE INDEX IF NOT EXISTS ad_transactions_open ON ad_transactions (uid, placement, claim_id);
 CREATE TABLE IF NOT EXISTS ad_records (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER,
@@ -121,7 +137,9 @@ CREATE TABLE IF NOT EXISTS watch_time (
   uid INTEGER NOT NULL,
   video_id INTEGER,
   title TEXT,
+  -- As reported, and the seconds of it that count.
   t INTEGER NOT NULL,
+  counted INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS watch_time_uid ON watch_time (uid, created_at);

@@ -1,3 +1,5 @@
+import { defaultSandboxSettings } from '../config';
+import { placementCode } from '../fixtures';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
 
 // Every operation of the app's catalogue answers, with the record layouts its screens read.
@@ -13,6 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+const BAG = placementCode('bag/reward');
+const AD_COINS = defaultSandboxSettings.ads.coinsBySlot;
 const text = expect.any(String);
 const num = expect.any(Number);
 const listOf = (item: object) => expect.arrayContaining([expect.objectContaining(item)]);
@@ -140,18 +144,20 @@ const OPERATIONS: [string, Call, unknown][] = [
   ['getAdPlayEnable', () => client.get('/v1/safe/adPlayCheck'), envelope(null)],
   [
     'adReward',
-    () =>
-      client.post('/v1/safe/adReward', {
+    async () => {
+      await server.vouch(user.uid, BAG);
+      return client.post('/v1/safe/adReward', {
         type: 'rewardAd',
-        adCode: 'b1',
+        adCode: BAG,
         media: 'm',
         price: '8',
         position: 'p',
         segmentId: 0,
-      }),
-    envelope(80),
+      });
+    },
+    envelope(AD_COINS.bag),
   ],
-  ['receiveAdReward', () => client.post('/v1/safe/receiveRewardCoin'), envelope(80)],
+  ['receiveAdReward', () => client.post('/v1/safe/receiveRewardCoin'), envelope(AD_COINS.bag)],
   [
     'getCashOutOption',
     () => client.get('/v1/sys/cashOutOption'),

@@ -566,7 +566,12 @@ export async function startFuzzServer(): Promise<FuzzServer> {
     dataDir: join(tempDir, 'files'),
     now,
     devTools: true,
-    settings: { ...defaultSandboxSettings, rateLimits: noRateLimits },
+    settings: {
+      ...defaultSandboxSettings,
+      rateLimits: noRateLimits,
+      // A claim waits for its ad's callback by design; within the fuzz's bound for a slow answer.
+      ads: { ...defaultSandboxSettings.ads, claimWaitMs: 500 },
+    },
   });
   const routes: RouteInfo[] = [];
   const seen = new Set<string>();

@@ -16,9 +16,13 @@ test('the books balance over random sequences of 1,000 steps in all', async () =
 test.each(['replay', 'atOnce'] as const)(
   'a rewarded-ad claim sent again (%s) is paid once',
   async (mode) => {
-    const { AdClaim, AdReceive } = moneySteps;
+    const { AdCallback, AdClaim, AdReceive } = moneySteps;
     await runSequence(
-      [new AdClaim(0, mode, '12.5', false), new AdReceive(0, 'once')],
+      [
+        new AdCallback(0, 'once', false),
+        new AdClaim(0, mode, '9999', false),
+        new AdReceive(0, 'once'),
+      ],
       {},
       emptyStats(),
     );

@@ -13,10 +13,10 @@ import { defaultSandboxSettings, noRateLimits, type SandboxSettings } from '../c
 import { COINS_PER_FEN } from '../domain/exchange';
 import { placementCode, SYS_CONFIG, tasksFor } from '../fixtures';
 import { yuanText } from '../domain/moneyUnits';
-import { coinsForPrice } from '../routes/ads';
+import { NO_PROOF } from '../routes/ads';
 import { buildServer } from '../server';
 import { WITHHELD_REPLY } from '../signedRequests';
-import { base64Twins, baseUrlOf, signRequest } from './testing';
+import { adNetworkCallback, base64Twins, baseUrlOf, signRequest } from './testing';
 import { DAY_MS, dayKey, dayStart, HOUR_MS, MINUTE_MS } from '../chinaTime';
 
 /** The device's clock: the sandbox's own time only moves through POST /sandbox/clock. */
@@ -25,7 +25,8 @@ export const MODEL_START = Date.parse('2026-03-10T10:00:00+08:00');
 /** Small limits, so that sequences of a few dozen steps reach them. */
 export const modelSettings: SandboxSettings = {
   ...defaultSandboxSettings,
-  adHourlyLimit: 4,
+  // A claim without its ad's callback is refused at once: the model never waits.
+  ads: { ...defaultSandboxSettings.ads, hourlyLimit: 4, claimWaitMs: 0 },
   // Sessions outlive a sequence's days; their end after idle days has a test of its own.
   sessionIdleDays: 3650,
   rateLimits: noRateLimits,
@@ -36,7 +37,8 @@ const RULES = modelSettings.rewards;
 const TASKS = tasksFor(RULES);
 const BOX_PERIOD_MS = Number(SYS_CONFIG.app_box_period) * 1000;
 const RED_PACKET_CODE = placementCode('red/reward');
-const VIDEO_CODE = placementCode('reward/reward');
+const VIDEO_CODE = placementCode('bag/reward');
+const AD_COINS = modelSettings.ads.coinsBySlot;
 const MAX_WATCH_REPORT_S = 2 * 3600;
 
 export interface MoneyModelOptions {
@@ -87,6 +89,8 @@ export type Mode = 'once' | 'atOnce' | 'replay' | 'overMidnight' | 'respelt';
 
 export class Real {
   requests = 0;
+  /** Steps running side by side (a burst): the books then move for the others too. */
+  concurrent = 0;
   private stamp = 0;
 
   private constructor(
@@ -190,13 +194,52 @@ export class Real {
     return { status: res.status, body };
   }
 
+  /** The ad network's signed callback for one rewarded ad (`transId` names the ad). */
+  adCallback(uid: number, placement: string, transId: string): Prepared {
+    return {
+      method: 'GET',
+      url: adNetworkCallback({
+        uid,
+        placement,
+        transId,
+        secret: modelSettings.ads.networkSecret,
+      }).path,
+      headers: {},
+    };
+  }
+
+  /** Counts of every record of money: what a request that is sent again must leave alone. */
+  books(): string {
+    return JSON.stringify(
+      this.db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM ledger) AS ledger, (SELECT COUNT(*) FROM ad_claims) AS claims,
+             (SELECT COUNT(*) FROM ad_transactions) AS ads,
+             (SELECT COUNT(claim_id) FROM ad_transactions) AS used,
+             (SELECT COUNT(*) FROM cash_outs) AS cashOuts,
+             (SELECT COUNT(*) FROM check_ins) AS checkIns,
+             (SELECT COUNT(*) FROM task_claims) AS tasks`,
+        )
+        .get(),
+    );
+  }
+
   async sendAs(request: Prepared, mode: Mode, copies: number): Promise<Reply[]> {
     if (mode === 'once' || mode === 'respelt') return [await this.send(request)];
     if (mode === 'atOnce') {
       return Promise.all(Array.from({ length: copies }, () => this.send(request)));
     }
-    const replies: Reply[] = [];
-    for (let i = 0; i < copies; i++) replies.push(await this.send(request));
+    // A signed request (or a network callback) changes the books at most once: its copies after
+    // the first change nothing.
+    const replies = [await this.send(request)];
+    const after = this.books();
+    for (let i = 1; i < copies; i++) {
+      replies.push(await this.send(request));
+      const now = this.books();
+      if (this.concurrent === 0 && now !== after) {
+        fail(`${request.method} ${request.url} sent again changed the books: ${after} → ${now}`);
+      }
+    }
     return replies;
   }
 }
@@ -224,6 +267,11 @@ interface CashOutRec {
 /** What belongs to the WeChat identity and outlives its accounts. */
 interface Identity {
   openid: string;
+  /** The first sign-in, and the latest watch-time report: the clock a report counts against. */
+  createdAt: number | null;
+  watchedAt: number | null;
+  /** When the identity's ad claims were offered (the hourly limit). */
+  claimTimes: number[];
   checkIns: Map<string, number>;
   boxTimes: number[];
   taskClaims: Set<string>;
@@ -242,8 +290,9 @@ interface Account {
   boundAt: number | null;
   payAuthorized: boolean;
   pending: { coins: number; red: boolean }[];
-  claimTimes: number[];
-  watch: { t: number; at: number }[];
+  /** Rewarded ads the network vouched for and no claim used yet, by placement. */
+  proofs: { red: number; video: number };
+  watch: { counted: number; at: number }[];
 }
 
 interface Slot {
@@ -283,6 +332,9 @@ export class Model {
     this.slots = Array.from({ length: users }, (_, i) => ({
       identity: {
         openid: `o_model_${run}_${i}`,
+        createdAt: null,
+        watchedAt: null,
+        claimTimes: [],
         checkIns: new Map(),
         boxTimes: [],
         taskClaims: new Set(),
@@ -443,7 +495,11 @@ async function exchangeWith(
   if (mode === 'overMidnight') {
     const first = matchOne(request, [await real.send(request)], predict());
     await midnight?.();
+    const before = real.books();
     const replies = [first, await real.send(request)];
+    if (real.concurrent === 0 && real.books() !== before) {
+      fail(`${request.url} sent again after midnight changed the books`);
+    }
     checkRepeats(request, replies, first);
     return replies;
   }
@@ -625,7 +681,22 @@ export function checkBooks(m: Model, real: Real): void {
     )[0].coins;
     if (claimed !== paid) fail(`ad claims of ${account.uid}: ${claimed} collected, ${paid} paid`);
   }
-  m.stats.checks += 7;
+
+  // Every claim used a transaction of its own, of its user and placement, and no identity was
+  // offered more than the limit within an hour.
+  const unvouched = all(
+    `SELECT c.id FROM ad_claims c LEFT JOIN ad_transactions t ON t.trans_id = c.trans_id
+     WHERE t.claim_id IS NOT c.id OR t.uid <> c.uid OR t.placement <> c.ad_code`,
+  );
+  if (unvouched.length > 0) fail(`claims without their own callback: ${JSON.stringify(unvouched)}`);
+  const crowded = all(
+    `SELECT c.id FROM ad_claims c WHERE (SELECT COUNT(*) FROM ad_claims d
+       WHERE d.identity_id = c.identity_id AND d.created_at > c.created_at - ? AND d.id <= c.id) > ?`,
+    HOUR_MS,
+    modelSettings.ads.hourlyLimit,
+  );
+  if (crowded.length > 0) fail(`over the hourly limit: ${JSON.stringify(crowded)}`);
+  m.stats.checks += 9;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -736,6 +807,7 @@ class SignIn extends UserStep {
                 const data = reply.body.data;
                 slot.token = data.token;
                 let account = slot.account;
+                slot.identity.createdAt ??= m.now;
                 if (!account) {
                   const uid = Number(data.uid);
                   account = {
@@ -749,7 +821,7 @@ class SignIn extends UserStep {
                     boundAt: null,
                     payAuthorized: false,
                     pending: [],
-                    claimTimes: [],
+                    proofs: { red: 0, video: 0 },
                     watch: [],
                   };
                   slot.account = account;
@@ -801,18 +873,61 @@ class AdClaim extends UserStep {
     // The same claim (the same request) is offered once: a repeat may answer as it likes, but
     // the collection that follows pays the claim once.
     let offered = false;
+    const { claimTimes } = slot.identity;
     await this.send(real, slot, request, (account) => {
       if (offered) return { label: 'a repeated claim', match: () => true };
-      const recent = account.claimTimes.filter((at) => at > m.now - HOUR_MS).length;
-      if (recent >= modelSettings.adHourlyLimit) return refusal('观看太频繁，请稍后再试');
-      const coins = coinsForPrice(this.price);
+      const recent = claimTimes.filter((at) => at > m.now - HOUR_MS).length;
+      if (recent >= modelSettings.ads.hourlyLimit) return refusal('观看太频繁，请稍后再试');
+      const kind = this.red ? 'red' : 'video';
+      if (account.proofs[kind] === 0) return refusal(NO_PROOF);
+      // The price the app reports is its word only: the table pays.
+      const coins = this.red ? AD_COINS.red : AD_COINS.bag;
       return {
         label: `offer ${coins}`,
         match: envelope(0, undefined, (d) => d === coins),
         commit: () => {
           offered = true;
           account.pending.push({ coins, red: this.red });
-          account.claimTimes.push(m.now);
+          account.proofs[kind] -= 1;
+          claimTimes.push(m.now);
+        },
+      };
+    });
+  }
+}
+
+/** The ad network's server vouches for a rewarded ad the user of the slot watched. */
+class AdCallback extends UserStep {
+  private static next = 0;
+
+  constructor(
+    slot: number,
+    mode: Mode,
+    readonly red: boolean,
+  ) {
+    super(slot, mode);
+  }
+
+  toString() {
+    return `AdCallback(${this.slot}, ${this.mode}, ${this.red ? 'red' : 'video'})`;
+  }
+
+  async act(m: Model, real: Real, slot: Slot) {
+    // The user the app registered with the SDK: a deleted account's id stays with the device.
+    const uid = slot.account?.uid ?? slot.lastUid;
+    if (uid === null) return;
+    const transId = `tx-model-${AdCallback.next++}`;
+    const request = real.adCallback(uid, this.red ? RED_PACKET_CODE : VIDEO_CODE, transId);
+    let stored = false;
+    await exchangeWith(real, request, this.mode, copiesOf(this.mode), () => {
+      const account = m.accounts.get(uid);
+      if (!account) return refusal('用户不存在');
+      return {
+        label: stored ? 'the same transaction again' : 'vouched',
+        match: envelope(0),
+        commit: () => {
+          if (!stored) account.proofs[this.red ? 'red' : 'video'] += 1;
+          stored = true;
         },
       };
     });
@@ -895,9 +1010,7 @@ class TaskClaim extends UserStep {
       const since = dayStart(m.now);
       const seen: Record<string, number> = {
         watch_video: Math.floor(
-          account.watch
-            .filter((w) => w.at >= since)
-            .reduce((s, w) => s + Math.min(Math.max(w.t, 0), MAX_WATCH_REPORT_S), 0) /
+          account.watch.filter((w) => w.at >= since).reduce((s, w) => s + w.counted, 0) /
             RULES.watchTask.stepSeconds,
         ),
         open_box: identity.boxTimes.filter((at) => at >= since).length,
@@ -980,11 +1093,18 @@ class Watch extends UserStep {
       videoId: 12,
       t: this.seconds,
     });
-    // A report is no money: each one counts, repeated or not.
+    // A report is no money: each one counts, repeated or not, but never more than the time
+    // since the identity's previous one.
+    const { identity } = slot;
     await this.send(real, slot, request, (account) => ({
       label: 'stored',
       match: envelope(0),
-      commit: () => account.watch.push({ t: this.seconds, at: m.now }),
+      commit: () => {
+        const since = Math.floor((m.now - (identity.watchedAt ?? identity.createdAt!)) / 1000);
+        const counted = Math.min(this.seconds, MAX_WATCH_REPORT_S, since);
+        account.watch.push({ counted, at: m.now });
+        identity.watchedAt = m.now;
+      },
     }));
   }
 }
@@ -1305,7 +1425,12 @@ class Burst extends UserStep {
   }
 
   async act(m: Model, real: Real, slot: Slot) {
-    await Promise.all(this.steps.map((step) => step.act(m, real, slot)));
+    real.concurrent += 1;
+    try {
+      await Promise.all(this.steps.map((step) => step.act(m, real, slot)));
+    } finally {
+      real.concurrent -= 1;
+    }
   }
 }
 
@@ -1328,7 +1453,17 @@ export function moneyCommands(options: MoneyModelOptions = {}): fc.Arbitrary<Cmd
     { arbitrary: fc.constant<Mode>('overMidnight'), weight: 1 },
     { arbitrary: fc.constant<Mode>('respelt'), weight: 1 },
   );
-  const price = fc.constantFrom<string | null>('12.5', '3', '1000', '20', null, 'abc');
+  // Inflated prices among the usual ones: none of them may change what a claim pays.
+  const price = fc.constantFrom<string | null>(
+    '12.5',
+    '3',
+    '20',
+    '9999',
+    '99999999.99',
+    '1e308',
+    null,
+    'abc',
+  );
   const code: fc.Arbitrary<CodeOf> = fc.oneof(
     { arbitrary: slot.map((s) => ({ slot: s })), weight: 4 },
     { arbitrary: fc.constantFrom<CodeOf>('own', 'unknown'), weight: 1 },
@@ -1354,6 +1489,10 @@ export function moneyCommands(options: MoneyModelOptions = {}): fc.Arbitrary<Cmd
       weighted(
         2,
         fc.tuple(slot, mode).map(([s, md]) => new AdReceive(s, md)),
+      ),
+      weighted(
+        3,
+        fc.tuple(slot, mode, fc.boolean()).map(([s, md, r]) => new AdCallback(s, md, r)),
       ),
       weighted(
         2,
@@ -1514,6 +1653,7 @@ export async function runMoneyModel(args: {
 export type { Cmd as MoneyCommand };
 export const moneySteps = {
   SignIn,
+  AdCallback,
   AdClaim,
   AdReceive,
   CheckIn,

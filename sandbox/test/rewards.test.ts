@@ -1,4 +1,4 @@
-import { defaultRewardRules } from '../config';
+import { defaultRewardRules, defaultSandboxSettings } from '../config';
 import { groupMessage, placementCode } from '../fixtures';
 import { MAX_WATCH_REPORT_SECONDS, REFUSALS } from '../routes/rewards';
 import { type SignedClient, startTestServer, type TestServer } from './testing';
@@ -6,6 +6,7 @@ import { type SignedClient, startTestServer, type TestServer } from './testing';
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
 const COINS = defaultRewardRules.checkInCoins;
+const AD_COINS = defaultSandboxSettings.ads.coinsBySlot;
 const json = { 'content-type': 'application/json' };
 
 let server: TestServer;
@@ -134,10 +135,13 @@ describe('tasks', () => {
 
   test('the watch task counts today’s watched minutes, pays once, and comes back tomorrow', async () => {
     await start();
+    await later(250_000);
     await watch(250);
+    await later(80_000);
     await watch(80);
     expect(await task('watch_video')).toMatchObject({ curProgress: 5, progress: 10 });
     expect(await claim('watch_video')).toMatchObject({ code: 1, msg: REFUSALS.notDone });
+    await later(270_000);
     await watch(270);
     expect(await task('watch_video')).toMatchObject({ curProgress: 10, enable: true });
     expect(await claim('watch_video')).toMatchObject({ code: 0, data: 300 });
@@ -150,15 +154,45 @@ describe('tasks', () => {
     await expectBooksBalanced();
   });
 
-  // One report claiming days of watching used to complete the task on its own.
-  test('one watch report counts at most an episode’s length', async () => {
-    await start({ rewards: { watchTask: { seconds: 5 * 3600, stepSeconds: 60 } } });
-    await watch(Number.MAX_SAFE_INTEGER);
-    await watch(Number.MAX_SAFE_INTEGER);
-    expect(await task('watch_video')).toMatchObject({
-      curProgress: (2 * MAX_WATCH_REPORT_SECONDS) / 60,
-      progress: 300,
-    });
+  // One report of 600 s used to complete the task a second after signing in.
+  test.each([
+    ['a report right after the first sign-in', [[0, 600]], 0],
+    ['a report a minute after it', [[MINUTE, 600]], 60],
+    [
+      'reports faster than the clock',
+      [
+        [2 * MINUTE, 90],
+        [MINUTE, 600],
+        [0, 600],
+      ],
+      150,
+    ],
+    [
+      'one report claiming days of watching',
+      [[DAY / 2, Number.MAX_SAFE_INTEGER]],
+      MAX_WATCH_REPORT_SECONDS,
+    ],
+  ])('%s counts at most the time since the previous one', async (_name, reports, seconds) => {
+    await start({ rewards: { watchTask: { seconds: 5 * 3600, stepSeconds: 1 } } });
+    for (const [wait, t] of reports) {
+      if (wait > 0) await later(wait);
+      await watch(t);
+    }
+    expect(await task('watch_video')).toMatchObject({ curProgress: seconds });
+    // What was reported is kept as it came.
+    const rows = (await server.raw('GET', `/sandbox/watch-time?uid=${uid}`)).json();
+    expect(rows.map((r: { t: number }) => r.t)).toEqual(reports.map(([, t]) => t));
+  });
+
+  test('a new account of the same WeChat identity goes on from its previous report', async () => {
+    await start({ rewards: { watchTask: { seconds: 5 * 3600, stepSeconds: 1 } } });
+    await later(10 * MINUTE);
+    await watch(600);
+    expect((await client.delete('/v1/user/account')).json().code).toBe(0);
+    await client.login({ nickname: '张三丰' });
+    await later(MINUTE);
+    await watch(600);
+    expect(await task('watch_video')).toMatchObject({ curProgress: 60 });
   });
 
   test('the box task counts today’s box openings', async () => {
@@ -329,10 +363,13 @@ describe('reward detail', () => {
     await later(MINUTE);
     await client.post('/v1/user/taskReward', { id: 2 });
     await later(MINUTE);
-    await client.post('/v1/safe/adReward', { type: 'rewardAd', adCode: 'b1', price: '12' });
+    const bag = placementCode('bag/reward');
+    await server.vouch(uid, bag);
+    await client.post('/v1/safe/adReward', { type: 'rewardAd', adCode: bag, price: '12' });
     await client.post('/v1/safe/receiveRewardCoin');
     await later(MINUTE);
     const red = placementCode('red/reward');
+    await server.vouch(uid, red);
     await client.post('/v1/safe/adReward', { type: 'rewardAd', adCode: red, price: '20' });
     await client.post('/v1/safe/receiveRewardCoin');
     // Neither a developer's grant nor the exchange is a reward.
@@ -347,7 +384,7 @@ describe('reward detail', () => {
     });
     expect(await page('ad')).toMatchObject({
       total: 1,
-      data: [{ title: '观看视频奖励', cDate: '2026-03-10 10:04:00', funds: 120 }],
+      data: [{ title: '观看视频奖励', cDate: '2026-03-10 10:04:00', funds: AD_COINS.bag }],
     });
     const activities = await page('operation');
     expect(activities.total).toBe(4);
@@ -360,7 +397,7 @@ describe('reward detail', () => {
     expect(activities.data[0]).toEqual({
       title: '红包奖励',
       cDate: '2026-03-10 10:05:00',
-      funds: 200,
+      funds: AD_COINS.red,
     });
 
     const second = await page('operation', 1, 3);

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { placementCode } from '../fixtures';
 import { REUSED_SIGN } from '../plugins/access';
 import { queryTextOf, SIGN_WINDOW_MS, verifySignature } from '../signature';
 import {
@@ -120,9 +121,12 @@ describe('a captured request sent again', () => {
     const other = server.client();
     await other.login({ openid: 'someone-else' });
     const body: [string, unknown][] = [
-      ['adCode', 'b0123456789abc'],
+      ['adCode', placementCode('bag/reward')],
       ['price', '12.5'],
     ];
+    // The network vouches for an ad of each of them.
+    await server.vouch(await uid(client), placementCode('bag/reward'));
+    await server.vouch(await uid(other), placementCode('bag/reward'));
     const sign = signedAt(client, '/v1/safe/adReward', body);
     expect((await client.post('/v1/safe/adReward', body, { sign })).json().code).toBe(0);
     const stolen = await other.post('/v1/safe/adReward', body, { sign, nonce: client.nonce });

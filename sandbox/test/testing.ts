@@ -3,7 +3,7 @@
 // The signing below is written again from the contract on purpose instead of reusing the server's
 // code, so that a slip in either one makes the tests fail rather than agree with itself.
 import type { FastifyInstance } from 'fastify';
-import { createCipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -76,6 +76,28 @@ export function base64Twins(text: string): string[] {
   return Array.from({ length: unused + 1 }, (_, low) => (digit & ~unused) | low)
     .filter((value) => value !== digit)
     .map((value) => text.slice(0, at) + BASE64URL_DIGITS[value] + text.slice(at + 1));
+}
+
+/** The ad network's reward callback for a user and placement, as the network signs it. */
+export function adNetworkCallback(args: {
+  uid: number | string;
+  placement: string;
+  transId?: string;
+  ecpm?: string;
+  secret?: string;
+}): { path: string; transId: string } {
+  const transId = args.transId ?? `tx${randomBytes(12).toString('hex')}`;
+  const fields: [string, string][] = [
+    ['trans_id', transId],
+    ['user_id', String(args.uid)],
+    ['placement_id', args.placement],
+    ['ecpm', args.ecpm ?? '12.5'],
+  ];
+  const text = fields.map(([key, value]) => `${key}=${value}`).join('&');
+  const sign = createHmac('sha256', args.secret ?? defaultSandboxSettings.ads.networkSecret)
+    .update(text)
+    .digest('hex');
+  return { path: `/adnet/reward?${new URLSearchParams([...fields, ['sign', sign]])}`, transId };
 }
 
 export interface HttpResponse {
@@ -331,6 +353,12 @@ export interface TestServer {
     balances: { coin: number; fen: number };
     ledger: { coin: number; fen: number };
   }>;
+  /** The ad network vouches for a rewarded ad of `placement` watched by `uid`; its envelope. */
+  vouch: (
+    uid: number | string,
+    placement: string,
+    options?: { transId?: string; ecpm?: string; secret?: string },
+  ) => Promise<any>;
   close: () => Promise<void>;
 }
 
@@ -372,6 +400,19 @@ export async function startTestServer(
         },
       };
     },
+    vouch: async (uid, placement, more = {}) =>
+      (
+        await rawRequest(
+          baseUrl,
+          'GET',
+          adNetworkCallback({
+            uid,
+            placement,
+            secret: options.settings?.ads.networkSecret,
+            ...more,
+          }).path,
+        )
+      ).json(),
     close: async () => {
       await app.close();
       rmSync(tempDir, { recursive: true, force: true });

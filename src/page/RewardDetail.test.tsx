@@ -6,14 +6,14 @@ import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { renderInNavigator } from '@/test/render';
 import { signIn, wechatCode } from '@/test/login';
-import { setUpSandbox } from '@/test/sandbox';
+import { SANDBOX_AD_COINS, sandboxRewardCode, setUpSandbox } from '@/test/sandbox';
 import { fakeTimersForScreens } from '@/test/screenTimers';
 import { startStub, type StubReply } from '@/test/stubServer';
 import { idle, until } from '@/test/until';
 
 type Reason = 'promote' | 'ad' | 'operation';
 
-setUpSandbox();
+const sandbox = setUpSandbox();
 
 fakeTimersForScreens();
 
@@ -51,15 +51,18 @@ describe('against the sandbox', () => {
       const code = await wechatCode(`friend-${friend}-${user.uid}`);
       expect((await UserApi.login({ code, inviteCode: user.inviteCode })).data.code).toBe(0);
     }
-    // 21 rewarded ads, each worth price × 10 coins: 50, 60, ... 250.
+    // 21 rewarded ads the ad network vouched for, each worth the bag slot's coins.
+    const bag = sandboxRewardCode('bag');
+    const coins = String(SANDBOX_AD_COINS.bag);
     for (let i = 0; i < 21; i++) {
       const ad = {
         type: 'rewardAd',
-        adCode: 'b1',
+        adCode: bag,
         media: 'm',
         position: 'p',
-        segmentId: 0,
+        segmentId: i,
       } as const;
+      expect(await sandbox.server.vouch(user.uid, bag)).toMatchObject({ code: 0 });
       expect((await UserApi.adReward({ ...ad, price: 5 + i })).data.code).toBe(0);
       expect((await UserApi.receiveAdReward()).data.code).toBe(0);
     }
@@ -75,8 +78,8 @@ describe('against the sandbox', () => {
     expect(records('promote')[0].title).toMatch(/^邀请好友/);
     expect(records('operation')).toMatchObject([{ title: '连续签到第1天' }]);
     const firstPage = records('ad').map((r) => r.funds);
-    expect(firstPage).toEqual(Array.from({ length: 20 }, (_, i) => String(250 - 10 * i)));
-    expect(screen.getAllByText('+250 金币')).toHaveLength(1);
+    expect(firstPage).toEqual(Array(20).fill(coins));
+    expect(screen.getAllByText(`+${coins} 金币`).length).toBeGreaterThan(0);
     expect(screen.getAllByText('观看视频奖励').length).toBeGreaterThan(0);
     // The server's own time text, shown as is.
     const { cDate } = records('operation')[0];
@@ -90,7 +93,7 @@ describe('against the sandbox', () => {
 
     scroll('ad');
     await until(() => expect(records('ad')).toHaveLength(21));
-    expect(records('ad')[20]).toMatchObject({ title: '观看视频奖励', funds: '50' });
+    expect(records('ad')[20]).toMatchObject({ title: '观看视频奖励', funds: coins });
     expect(records('promote')).toHaveLength(2);
     expect(records('operation')).toHaveLength(1);
   });

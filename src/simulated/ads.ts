@@ -1,6 +1,16 @@
 // The AnyThink SDK as seen from its native side: loads, shows and reports ads over "anythink_sdk".
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
 import { Observable, record, type RecordedCall, SerialQueue, TimerBag } from './observable';
-import { type ChannelMap, type ChannelValue, Double, isChannelMap, mapGet } from '@/methodChannel/codec';
+import {
+  type ChannelMap,
+  type ChannelValue,
+  Double,
+  isChannelMap,
+  mapGet,
+} from '@/methodChannel/codec';
 import type { Reply } from '@/methodChannel/reply';
 import { notImplemented, PlatformException } from '@/methodChannel/errors';
 import type {
@@ -63,6 +73,18 @@ const clickCallbacks: Record<SimAdKind, string> = {
   native: 'nativeAdDidClick',
 };
 
+/** The development key the sandbox checks the network's reward callbacks with. */
+export const SIM_NETWORK_SECRET = 'tide-sim-adnet-development-key';
+
+/** One reward callback the ad network's server made to the app's server. */
+export interface RewardVerification {
+  placementID: string;
+  userId: string;
+  transId: string;
+  /** The server's answer (its envelope `code`), or the failure to reach it. */
+  outcome: number | Error;
+}
+
 const APP_ID = /^a[0-9a-f]{13}$/;
 const APP_KEY = /^a[0-9a-f]{32}$/;
 
@@ -104,8 +126,14 @@ export class SimulatedAds extends Observable {
   /** The splash the SDK loads by itself after start; null for none. */
   splashPlacementID: string | null = 'b1a2b3c4d5e6f7';
   defaultPrice: number | Double | string = 12.5;
-  /** The ad network's server, where the creatives' pictures are (the world sets it). */
+  /**
+   * The ad network's server, where the creatives' pictures are (the world sets it); its reward
+   * callbacks go to `/adnet/reward` there, signed with `networkSecret`.
+   */
   baseUrl: () => string = () => '';
+  networkSecret = SIM_NETWORK_SECRET;
+  /** The network's reward callbacks, in the order they were answered (the latest `recordLimit`). */
+  readonly verifications: RewardVerification[] = [];
 
   initialized = false;
   logEnabled: boolean | null = null;
@@ -193,6 +221,42 @@ export class SimulatedAds extends Observable {
   /** Resolves once every callback sent so far has been answered. */
   idle(): Promise<void> {
     return this.outbox.idle();
+  }
+
+  /**
+   * A rewarded ad pays out: the network's server calls the app's server back for the user the
+   * app registered, and the SDK tells the app. Resolves once both are done.
+   */
+  async reward(placementID: string): Promise<void> {
+    const verified = this.verifyReward(placementID);
+    await this.emit('rewarded', 'rewardedVideoDidRewardSuccess', placementID);
+    await verified;
+  }
+
+  /** The network's server-to-server callback of one reward (none without a user or a server). */
+  verifyReward(placementID: string): Promise<void> {
+    const extra = this.placements.get(placementID)?.localExtra;
+    const userId = extra ? mapGet(extra, 'kATAdLoadingExtraUserIDKey') : null;
+    const server = this.baseUrl();
+    if (typeof userId !== 'string' || userId === '' || server === '') return Promise.resolve();
+    // The network's own eCPM, in the shape the callback takes.
+    const price = Math.min(1e8, Number(this.scriptOf(placementID).price));
+    const fields: [string, string][] = [
+      ['trans_id', randomTransId()],
+      ['user_id', userId],
+      ['placement_id', placementID],
+      ['ecpm', String(Number.isFinite(price) && price >= 0 ? Math.round(price * 100) / 100 : 0)],
+    ];
+    const text = fields.map(([key, value]) => `${key}=${value}`).join('&');
+    const sign = bytesToHex(hmac(sha256, utf8ToBytes(this.networkSecret), utf8ToBytes(text)));
+    const query = new URLSearchParams([...fields, ['sign', sign]]).toString();
+    return fetch(`${server}/adnet/reward?${query}`)
+      .then(async (response) => ((await response.json()) as { code: number }).code)
+      .catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))))
+      .then((outcome) => {
+        record(this.verifications, { placementID, userId, transId: fields[0][1], outcome });
+        this.changed();
+      });
   }
 
   // -- what the player does on the overlay and in the views
@@ -465,7 +529,7 @@ export class SimulatedAds extends Observable {
     this.stopCountdown = null;
     if (overlay.kind === 'rewarded') {
       void this.emit('rewarded', 'rewardedVideoDidEndPlaying', overlay.placementID);
-      void this.emit('rewarded', 'rewardedVideoDidRewardSuccess', overlay.placementID);
+      void this.reward(overlay.placementID);
       overlay.rewarded = true;
       overlay.closable = true;
     } else if (overlay.kind === 'interstitial') {
@@ -475,4 +539,10 @@ export class SimulatedAds extends Observable {
       this.close();
     }
   }
+}
+
+function randomTransId(): string {
+  let id = 'simtx';
+  for (let i = 0; i < 24; i++) id += Math.floor(Math.random() * 16).toString(16);
+  return id;
 }

@@ -1,4 +1,5 @@
-import { DEFAULT_UPDATE_INTRO } from '../../sandbox/config';
+import { DEFAULT_UPDATE_INTRO, defaultSandboxSettings } from '../../sandbox/config';
+import { placementCode } from '../../sandbox/fixtures';
 import type { BuildServerOptions } from '../../sandbox/server';
 import { startTestServer, type TestServer } from '../../sandbox/test/testing';
 import { assertLoopbackAllowed } from './project';
@@ -37,3 +38,10 @@ export function setUpSandbox(options: BuildServerOptions = {}): {
     },
   };
 }
+
+/** The sandbox's placement code of a rewarded slot, as its ad configuration hands it out. */
+export const sandboxRewardCode = (position: 'red' | 'bag' | 'cash-out') =>
+  placementCode(`${position}/reward`);
+
+/** Coins the sandbox pays a claim of each rewarded slot. */
+export const SANDBOX_AD_COINS = defaultSandboxSettings.ads.coinsBySlot;

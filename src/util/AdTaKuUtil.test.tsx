@@ -13,8 +13,8 @@ import { AdComplete, AdReady, LoginSuccess, type AppEvent } from '@/event';
 import { buildConfigPort } from '@/platform/buildConfig';
 import type { SimAdKind } from '@/simulated/ads';
 import { flushMicrotasks } from '@/test/globals';
-import { signIn } from '@/test/login';
-import { setUpSandbox } from '@/test/sandbox';
+import { signIn as signInOnSandbox } from '@/test/login';
+import { SANDBOX_AD_COINS, sandboxRewardCode, setUpSandbox } from '@/test/sandbox';
 import { startStub, type StubReply, type StubRequest } from '@/test/stubServer';
 import { idle, settle, until } from '@/test/until';
 import { StandardDialogs } from '@/widget/dialogs/standard';
@@ -24,10 +24,11 @@ import { ToastLayer } from '@/widget/overlay/ToastLayer';
 
 const sandbox = setUpSandbox();
 
+// The rewarded slots are the sandbox's own, which it pays by its table.
 const code = {
-  redReward: 'b0000000000a01',
-  bagReward: 'b0000000000a02',
-  cashOutReward: 'b0000000000a03',
+  redReward: sandboxRewardCode('red'),
+  bagReward: sandboxRewardCode('bag'),
+  cashOutReward: sandboxRewardCode('cash-out'),
   csInter: 'b0000000000b01',
   rewardInter: 'b0000000000b02',
   backupInter: 'b0000000000b03',
@@ -101,6 +102,22 @@ function withExtra(placementID: string, changes: Record<string, ChannelValue | u
     else extraDic[key] = value;
   }
   return { extraDic };
+}
+
+/** A rewarded ad pays out: the ad network's callback to the sandbox, and the SDK's report. */
+async function rewarded(placementID: string) {
+  await act(async () => {
+    await sim.ads.reward(placementID);
+    await flushMicrotasks();
+  });
+}
+
+/** Signs in as the login screen does: the ad manager starts again, for the new user. */
+async function signIn() {
+  const user = await signInOnSandbox();
+  await act(() => AdTaKuUtil.init());
+  await idle();
+  return user;
 }
 
 const spies = () => ({
@@ -254,7 +271,7 @@ describe('the eCPM switch at a reward', () => {
 describe('the reward completion', () => {
   async function toBagDialog(price: number) {
     sim.ads.script(code.bagReward, { price });
-    await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.bagReward);
+    await rewarded(code.bagReward);
     await settle(2000);
     await until(() => screen.queryByTestId('bag-coin-dialog') !== null);
   }
@@ -263,7 +280,7 @@ describe('the reward completion', () => {
     const user = await signIn();
     const coinsBefore = Global.userData.coin;
     sim.ads.script(code.bagReward, { price: 12 });
-    await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.bagReward);
+    await rewarded(code.bagReward);
     await settle(1999);
     await idle();
     expect(sent('/v1/safe/adReward')).toEqual([]);
@@ -279,18 +296,20 @@ describe('the reward completion', () => {
       ['position', 'sim-source-1'],
       ['segmentId', 0],
     ]);
-    // The sandbox offers ten coins per unit of price.
-    expect(screen.getByTestId('bag-coin-got')).toHaveTextContent('本次获得120');
+    // The sandbox offers the bag slot's coins, whatever the price.
+    expect(screen.getByTestId('bag-coin-got')).toHaveTextContent(`本次获得${SANDBOX_AD_COINS.bag}`);
     expect(sent('/v1/safe/receiveRewardCoin')).toEqual([]);
     expect(asked('showAutoLoadInterstitialAD')).toEqual([]);
 
     fireEvent.press(screen.getByTestId('reward-dialog-close'));
-    await until(() => Global.userData.coin === coinsBefore + 120);
+    await until(() => Global.userData.coin === coinsBefore + SANDBOX_AD_COINS.bag);
     expect(screen.queryByTestId('bag-coin-dialog')).toBeNull();
     expect(bus.some((e) => e instanceof LoginSuccess)).toBe(true);
     expect(asked('showAutoLoadInterstitialAD')).toEqual([code.rewardInter]);
     const ledger = await (await fetch(`${sandbox.url}/sandbox/ledger?uid=${user.uid}`)).json();
-    expect(ledger).toEqual([expect.objectContaining({ coins: 120, reason: 'ad' })]);
+    expect(ledger).toEqual([
+      expect.objectContaining({ coins: SANDBOX_AD_COINS.bag, reason: 'ad' }),
+    ]);
     // A coin reward sends no ad record.
     expect(sent('/v1/safe/adRecord')).toEqual([]);
   });
@@ -306,7 +325,7 @@ describe('the reward completion', () => {
     const coinsBefore = Global.userData.coin;
     await toBagDialog(20);
     await act(async () => close());
-    await until(() => Global.userData.coin === coinsBefore + 200);
+    await until(() => Global.userData.coin === coinsBefore + SANDBOX_AD_COINS.bag);
     expect(sent('/v1/safe/receiveRewardCoin')).toHaveLength(1);
   });
 
@@ -342,12 +361,14 @@ describe('the reward completion', () => {
     await toBagDialog(12);
     prevent();
     fireEvent.press(screen.getByTestId('bag-coin-increase'));
-    await until(() => Global.userData.coin === coinsBefore + 120);
+    await until(() => Global.userData.coin === coinsBefore + SANDBOX_AD_COINS.bag);
     expect(sent('/v1/safe/receiveRewardCoin')).toHaveLength(1);
     expect(asked('showAutoLoadRewardedVideoAD')).toHaveLength(shown);
     expect(screen.queryByText(weightTooLow) !== null).toBe(!AdState.adEnabled);
     const ledger = await (await fetch(`${sandbox.url}/sandbox/ledger?uid=${user.uid}`)).json();
-    expect(ledger).toEqual([expect.objectContaining({ coins: 120, reason: 'ad' })]);
+    expect(ledger).toEqual([
+      expect.objectContaining({ coins: SANDBOX_AD_COINS.bag, reason: 'ad' }),
+    ]);
   });
 
   test.each([
@@ -362,7 +383,7 @@ describe('the reward completion', () => {
       return undefined;
     };
     const coinsBefore = Global.userData.coin;
-    await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.bagReward);
+    await rewarded(code.bagReward);
     await settle(2000);
     if (offered) {
       await until(() => screen.queryByTestId('bag-coin-dialog') !== null);
@@ -403,7 +424,7 @@ describe('the reward completion', () => {
       await signIn();
       answer = (request) =>
         request.path === '/v1/safe/adReward' ? { json: { code: 0, msg: 'ok', data } } : undefined;
-      await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.bagReward);
+      await rewarded(code.bagReward);
       await settle(2000);
       await until(() => screen.queryByTestId('bag-coin-dialog') !== null);
       expect(screen.getByTestId('bag-coin-got')).toHaveTextContent(`本次获得${coins}`);
@@ -423,7 +444,7 @@ describe('the reward completion', () => {
     async (action, placementID, type) => {
       const api = spies();
       AdTaKuUtil.rewardAction = action;
-      await emit('rewarded', 'rewardedVideoDidRewardSuccess', placementID);
+      await rewarded(placementID);
       await settle(1999);
       expect(completions()).toEqual([]);
       await settle(1);
@@ -456,8 +477,8 @@ describe('the action of a rewarded ad', () => {
     await emit('interstitial', 'interstitialFailedToShow', code.rewardInter);
     expect(asked('showAutoLoadRewardedVideoAD')).toEqual([code.cashOutReward, code.bagReward]);
 
-    await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.bagReward);
-    await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.cashOutReward);
+    await rewarded(code.bagReward);
+    await rewarded(code.cashOutReward);
     await settle(2000);
     expect(completions()).toEqual(['cashOutSubmit']);
     expect(claim.mock.calls.map(([body]) => body.adCode)).toEqual([code.bagReward]);
@@ -480,7 +501,7 @@ describe('the action of a rewarded ad', () => {
     expect(ended).toBe(end);
     expect(AdTaKuUtil.rewardAction).toBe('');
     // The next reward of any placement is nobody's withdrawal.
-    await emit('rewarded', 'rewardedVideoDidRewardSuccess', code.redReward);
+    await rewarded(code.redReward);
     await settle(2000);
     expect(completions()).toEqual([]);
   });
@@ -740,14 +761,19 @@ describe('the whole reward loop', () => {
     await settle(2000);
     await until(() => screen.queryByTestId('bag-coin-dialog') !== null);
     expect(bodies('/v1/safe/adReward')).toEqual([expect.objectContaining({ adCode: bag })]);
-    expect(screen.getByTestId('bag-coin-got')).toHaveTextContent('本次获得125');
+    const coins = SANDBOX_AD_COINS.bag;
+    expect(screen.getByTestId('bag-coin-got')).toHaveTextContent(`本次获得${coins}`);
+    // The ad network vouched for the ad to the sandbox, for the user the app registered.
+    expect(sim.ads.verifications).toEqual([
+      expect.objectContaining({ placementID: bag, userId: uid, outcome: 0 }),
+    ]);
 
     fireEvent.press(screen.getByTestId('bag-coin-receive'));
-    await until(() => Global.userData.coin === startCoins + 125);
+    await until(() => Global.userData.coin === startCoins + coins);
     const ledger = await (await fetch(`${sandbox.url}/sandbox/ledger?uid=${uid}`)).json();
-    expect(ledger).toEqual([expect.objectContaining({ coins: 125, reason: 'ad' })]);
+    expect(ledger).toEqual([expect.objectContaining({ coins, reason: 'ad' })]);
     const row = await (await fetch(`${sandbox.url}/sandbox/users/${uid}`)).json();
-    expect(row).toMatchObject({ coin: startCoins + 125 });
+    expect(row).toMatchObject({ coin: startCoins + coins });
     expect(bus.some((e) => e instanceof LoginSuccess)).toBe(true);
     expect(asked('showAutoLoadInterstitialAD').slice(intersAfterClose)).toEqual([rewardInter]);
   });

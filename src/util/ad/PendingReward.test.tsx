@@ -8,7 +8,7 @@ import { Global } from '@/common/Global';
 import { MyApp } from '@/MyApp';
 import { flushMicrotasks, resetGlobals } from '@/test/globals';
 import { signIn } from '@/test/login';
-import { setUpSandbox } from '@/test/sandbox';
+import { SANDBOX_AD_COINS, setUpSandbox } from '@/test/sandbox';
 import { fakeTimersForScreens } from '@/test/screenTimers';
 import { settle, until } from '@/test/until';
 import { AdTaKuUtil } from '@/util/AdTaKuUtil';
@@ -24,6 +24,8 @@ const sandbox = setUpSandbox();
  */
 type Fault = 'reset' | 'lose' | 'refuse';
 const tooOften = '观看太频繁，请稍后再试';
+/** What the sandbox pays a bag ad, whatever its price. */
+const BAG_COINS = SANDBOX_AD_COINS.bag;
 const faults = new Map<string, Fault>();
 const seen: string[] = [];
 let proxy: { url: string; close(): Promise<void> };
@@ -126,7 +128,7 @@ const bagCode = () => Global.getAdConfig('bag', 'reward');
 async function rewardBagAd(price = 12) {
   sim.ads.script(bagCode(), { price });
   await act(async () => {
-    await sim.ads.emit('rewarded', 'rewardedVideoDidRewardSuccess', bagCode());
+    await sim.ads.reward(bagCode());
     await flushMicrotasks();
   });
   await settle(2000);
@@ -144,9 +146,9 @@ async function restart() {
 
 describe('an accepted claim whose coins were not received', () => {
   test.each([
-    ['the receipt is cut off before the server', '/v1/safe/receiveRewardCoin', 'reset', 120],
-    ['the receipt reply is lost', '/v1/safe/receiveRewardCoin', 'lose', 120],
-    ['the receipt is refused', '/v1/safe/receiveRewardCoin', 'refuse', 120],
+    ['the receipt is cut off before the server', '/v1/safe/receiveRewardCoin', 'reset', BAG_COINS],
+    ['the receipt reply is lost', '/v1/safe/receiveRewardCoin', 'lose', BAG_COINS],
+    ['the receipt is refused', '/v1/safe/receiveRewardCoin', 'refuse', BAG_COINS],
     ['the claim reply is lost', '/v1/safe/adReward', 'lose', 0],
   ] as const)('%s: kept, and received once at the next start', async (_, path, fault, noted) => {
     await startProcess();
@@ -164,9 +166,11 @@ describe('an accepted claim whose coins were not received', () => {
     const before = receipts();
     await restart();
     await until(async () => expect(await stored()).toEqual([]));
-    await until(() => expect(Global.userData.coin).toBe(120));
+    await until(() => expect(Global.userData.coin).toBe(BAG_COINS));
     unmountApp();
-    expect(await ledger(uid)).toEqual([expect.objectContaining({ coins: 120, reason: 'ad' })]);
+    expect(await ledger(uid)).toEqual([
+      expect.objectContaining({ coins: BAG_COINS, reason: 'ad' }),
+    ]);
     expect(receipts() - before).toBe(1);
 
     // Nothing is left to collect at the start after that.
@@ -180,9 +184,9 @@ describe('an accepted claim whose coins were not received', () => {
     const uid = await signInAs('pending-b');
     await rewardBagAd();
     await bagDialogUp();
-    expect(await stored()).toEqual([{ uid, coins: 120, time: expect.any(Number) }]);
+    expect(await stored()).toEqual([{ uid, coins: BAG_COINS, time: expect.any(Number) }]);
     act(() => overlayStore.closeKinds(['dialog', 'sheet']));
-    await until(() => expect(Global.userData.coin).toBe(120));
+    await until(() => expect(Global.userData.coin).toBe(BAG_COINS));
     await until(async () => expect(await stored()).toEqual([]));
     expect(await ledger(uid)).toHaveLength(1);
   });
@@ -207,8 +211,8 @@ describe('an accepted claim whose coins were not received', () => {
       ]),
     );
     expect(receipts() - before).toBe(2);
-    expect(await ledger(uid)).toEqual([expect.objectContaining({ coins: 120 })]);
-    expect(Global.userData.coin).toBe(120);
+    expect(await ledger(uid)).toEqual([expect.objectContaining({ coins: BAG_COINS })]);
+    expect(Global.userData.coin).toBe(BAG_COINS);
     expect(await stored()).toEqual([]);
   });
 
@@ -233,7 +237,7 @@ describe('an accepted claim whose coins were not received', () => {
     unmountApp();
     expect(receipts() - before).toBe(0);
     expect(await ledger(a)).toEqual([]);
-    expect(await stored()).toEqual([expect.objectContaining({ uid: a, coins: 120 })]);
+    expect(await stored()).toEqual([expect.objectContaining({ uid: a, coins: BAG_COINS })]);
 
     // The first user back: collected for them.
     Global.userData.clearData();
@@ -242,7 +246,7 @@ describe('an accepted claim whose coins were not received', () => {
     await restart();
     await until(async () => expect(await stored()).toEqual([]));
     unmountApp();
-    expect(await ledger(a)).toEqual([expect.objectContaining({ coins: 120 })]);
+    expect(await ledger(a)).toEqual([expect.objectContaining({ coins: BAG_COINS })]);
     expect(await ledger(b)).toEqual([]);
   });
 });
@@ -264,10 +268,10 @@ describe('"increase" hands the coins to the next ad', () => {
     await act(async () => void sim.ads.close());
     await settle(2000);
     await bagDialogUp();
-    expect(await stored()).toEqual([{ uid, coins: 120 + 120, time: expect.any(Number) }]);
+    expect(await stored()).toEqual([{ uid, coins: 2 * BAG_COINS, time: expect.any(Number) }]);
     fireEvent.press(screen.getByTestId('bag-coin-receive'));
-    await until(() => expect(Global.userData.coin).toBe(240));
-    expect(await ledger(uid)).toEqual([expect.objectContaining({ coins: 240 })]);
+    await until(() => expect(Global.userData.coin).toBe(2 * BAG_COINS));
+    expect(await ledger(uid)).toEqual([expect.objectContaining({ coins: 2 * BAG_COINS })]);
     expect(await stored()).toEqual([]);
   });
 
@@ -299,8 +303,8 @@ describe('"increase" hands the coins to the next ad', () => {
     await rewardBagAd(12);
     await increase();
     await end();
-    await until(() => expect(Global.userData.coin).toBe(120));
-    expect(await ledger(uid)).toEqual([expect.objectContaining({ coins: 120 })]);
+    await until(() => expect(Global.userData.coin).toBe(BAG_COINS));
+    expect(await ledger(uid)).toEqual([expect.objectContaining({ coins: BAG_COINS })]);
     await until(async () => expect(await stored()).toEqual([]));
   });
 
@@ -316,8 +320,8 @@ describe('"increase" hands the coins to the next ad', () => {
     await settle(59_000);
     expect(receipts()).toBe(0);
     await settle(1000);
-    await until(() => expect(Global.userData.coin).toBe(120));
-    expect(await ledger(uid)).toEqual([expect.objectContaining({ coins: 120 })]);
+    await until(() => expect(Global.userData.coin).toBe(BAG_COINS));
+    expect(await ledger(uid)).toEqual([expect.objectContaining({ coins: BAG_COINS })]);
     await until(async () => expect(await stored()).toEqual([]));
   });
 });
