@@ -5,6 +5,11 @@
 // needs any more; the web start-up bundle is a tenth smaller for it. The phone's bundle is built
 // without it.
 import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// The project's own Expo CLI, so that the bench's hello-world fixture builds with it too.
+const expoCli = join(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', '.bin', 'expo');
 
 const webExportEnv = {
   EXPO_OFFLINE: '1',
@@ -12,7 +17,7 @@ const webExportEnv = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-const result = spawnSync('npx', ['expo', 'export', '-p', 'web', ...process.argv.slice(2)], {
+const result = spawnSync(expoCli, ['export', '-p', 'web', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, ...webExportEnv },
 });
