@@ -3,18 +3,14 @@
 // steps, each its own act, so that renders are not merged as a coarser step would merge them.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { isSuccess } from '@/api/schemas';
-import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
-import { Prefs } from '@/common/Prefs';
 import { IndexPage } from '@/page/IndexPage';
 import { RedPacketPage, redPacketTab } from '@/page/RedPacketPage';
 import { flushMicrotasks } from '@/test/globals';
-import { signIn } from '@/test/login';
+import { signInForMainScreen } from '@/test/login';
 import { renderInNavigator } from '@/test/render';
 import { setUpSandbox } from '@/test/sandbox';
 import { fakeTimersForScreens, replied } from '@/test/screenTimers';
-import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 
 // Renders of each tab: commits in which anything of the real screen's tree rendered.
 const mockRenders: Record<string, number> = {};
@@ -67,25 +63,12 @@ async function idleFor(millis: number) {
   await replied();
 }
 
-async function signedInWithConfig() {
-  Global.prefs = await Prefs.open(sim.preferences);
-  await signIn();
-  const config = (await UserApi.getAdConfig()).data;
-  const sys = (await UserApi.getSystemConfig()).data;
-  if (!isSuccess(config) || !isSuccess(sys)) throw new Error('no configuration');
-  Global.adConfig = config.data;
-  Global.sysConfig = sys.data;
-  // The welcome screen's splash is not part of this.
-  sim.ads.splashPlacementID = null;
-  await act(() => AdTaKuUtil.init());
-}
-
 const reset = () => {
   for (const name of tabNames) mockRenders[name] = 0;
 };
 
 test('hidden tabs over 30 s on each tab', async () => {
-  await signedInWithConfig();
+  await signInForMainScreen();
   renderInNavigator({ '/indexPage': IndexPage }, '/indexPage');
   await idleFor(10_000);
   const perTab: string[] = [];
@@ -104,7 +87,7 @@ test('hidden tabs over 30 s on each tab', async () => {
 });
 
 test('the red packet tab on its own over 30 s', async () => {
-  await signedInWithConfig();
+  await signInForMainScreen();
   Global.currentPage = redPacketTab;
   renderInNavigator({ '/red': RedPacketPage }, '/red');
   await idleFor(1000);
