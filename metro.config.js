@@ -11,3 +11,17 @@ const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequi
 config.cacheVersion = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 
 module.exports = config;
+
+// react-native-qrcode-svg draws an optional logo with react-native-svg's CSS parser (css-tree,
+// css-select: about a tenth of the phone's bundle). The app's QR codes have no logo, so its
+// native logo module gets an empty CSS module.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'react-native-svg/css' &&
+    /[\\/]react-native-qrcode-svg[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};

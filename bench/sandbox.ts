@@ -1,21 +1,35 @@
-// The sandbox's signed GET against a bare Fastify hello-world, each served by a process of its own
-// and loaded by autocannon from this one with the same connections, in alternating rounds.
-//   tsx bench/sandbox.ts [--rounds 5] [--seconds 3] [--connections 10] [--stalled 1000]
-// Prints `sandbox/signed-get R`: the sandbox's mean time per request over hello-world's; and
-// `sandbox/stalled-bodies-mb M`: how far the sandbox's resident memory grew while that many
-// connections sent 1 MB each of JSON bodies they never finished, without nonce, sign or token.
+// The sandbox's signed routes against a bare Fastify serving the same paths, each in a process of
+// its own and loaded by autocannon from this one with the same headers, body and connections, in
+// alternating rounds. Each server reports the CPU time its process spent (user + system), so the
+// cost per request is the server's own and not the load generator's.
+//   tsx bench/sandbox.ts [--rounds 5] [--seconds 3]
+// Prints, over 10 and 100 connections, the worst ratio of CPU time per request and of requests per
+// second: `sandbox/signed-user` over the user routes, `sandbox/signed-get` over the system route.
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { type ChildProcess, fork } from 'node:child_process';
-import { connect, type Socket } from 'node:net';
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../sandbox/server';
-import { rawRequest, SignedClient, signRequest } from '../sandbox/test/testing';
+import { SignedClient, signRequest } from '../sandbox/test/testing';
 
-const PATH = '/v1/sys/sysConfig';
+interface Route {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  /** A user route needs the signed-in session's token. */
+  user: boolean;
+}
+
+const routes: Route[] = [
+  { name: 'GET user record', method: 'GET', path: '/v1/user/info', user: true },
+  // After the first of the day every check-in is refused as a repeat: the common case.
+  { name: 'POST check-in (repeat)', method: 'POST', path: '/v1/user/checkIn', user: true },
+  { name: 'GET system config', method: 'GET', path: '/v1/sys/sysConfig', user: false },
+];
+const connectionCounts = [10, 100];
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(name);
@@ -25,18 +39,29 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
-/** In a child: serves one target on a free loopback port and reports the port. */
+/** In a child: serves one target on a free loopback port, reports the port, then its CPU time. */
 async function serve(kind: string): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tide-bench-sandbox-'));
-  const app =
-    kind === 'sandbox'
-      ? buildServer({ dbPath: ':memory:', dataDir: join(work, 'files') })
-      : Fastify().get('/', async () => ({ hello: 'world' }));
+  let app;
+  if (kind === 'sandbox') {
+    // The developer helpers stand in for WeChat at sign-in; they sit under /sandbox, apart.
+    app = buildServer({ dbPath: ':memory:', dataDir: join(work, 'files'), devTools: true });
+  } else {
+    app = Fastify();
+    for (const route of routes) {
+      app.route({
+        method: route.method,
+        url: route.path,
+        handler: async () => ({ hello: 'world' }),
+      });
+    }
+  }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
-  process.on('message', (message) => {
-    if (message === 'rss') process.send?.({ rss: process.memoryUsage().rss });
+  process.on('message', () => {
+    const { user, system } = process.cpuUsage();
+    process.send?.({ cpuMicros: user + system });
   });
   process.on('disconnect', () => {
     void app.close().finally(() => {
@@ -46,94 +71,61 @@ async function serve(kind: string): Promise<void> {
   });
 }
 
-interface Served {
+interface Server {
   url: string;
-  port: number;
-  child: ChildProcess;
+  cpuMicros: () => Promise<number>;
   stop: () => void;
 }
 
-function start(kind: string): Promise<Served> {
-  const child = fork(__filename, ['--serve', kind], { execArgv: process.execArgv });
+function start(kind: string): Promise<Server> {
+  const child: ChildProcess = fork(__filename, ['--serve', kind], { execArgv: process.execArgv });
+  const cpuMicros = () =>
+    new Promise<number>((resolve) => {
+      child.once('message', (message: { cpuMicros: number }) => resolve(message.cpuMicros));
+      child.send('cpu');
+    });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
     child.once('message', (message: { port: number }) =>
       resolve({
         url: `http://127.0.0.1:${message.port}`,
-        port: message.port,
-        child,
+        cpuMicros,
         stop: () => child.disconnect(),
       }),
     );
   });
 }
 
-/** The served process's resident memory, in MB. */
-function rssOf(child: ChildProcess): Promise<number> {
-  return new Promise((resolve) => {
-    child.once('message', (message: { rss: number }) => resolve(message.rss / (1024 * 1024)));
-    child.send('rss');
-  });
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * Opens `count` connections that each announce a JSON body of 1 MB, send all but its last 4 KB and
- * stop; samples the server's memory meanwhile, then drops them all. Returns the growth over the
- * memory before, at its highest while they are held and 10 s after they are dropped.
- */
-async function stalledBodies(server: Served, count: number) {
-  // Just under the body limit, which is refused from its length alone.
-  const MB = 1024 * 1024;
-  const body = Buffer.alloc(MB - 4096, 'x');
-  body.write('{"content":"');
-  const head =
-    'POST /v1/safe/feedback HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-    `Content-Length: ${MB - 16}\r\n\r\n`;
-  const before = await rssOf(server.child);
-  const sockets: Socket[] = [];
-  let highest = before;
-  const sampling = setInterval(() => {
-    void rssOf(server.child).then((rss) => {
-      highest = Math.max(highest, rss);
-    });
-  }, 100);
-  const sent = Array.from(
-    { length: count },
-    () =>
-      new Promise<void>((resolve) => {
-        const socket = connect(server.port, '127.0.0.1', () => {
-          socket.write(head);
-          socket.write(body, () => resolve());
-        });
-        socket.on('error', () => resolve());
-        socket.on('close', () => resolve());
-        sockets.push(socket);
-      }),
-  );
-  await Promise.all(sent);
-  await pause(2000);
-  clearInterval(sampling);
-  highest = Math.max(highest, await rssOf(server.child));
-  for (const socket of sockets) socket.destroy();
-  await pause(10_000);
-  const after = await rssOf(server.child);
-  return { held: highest - before, dropped: after - before };
+interface Sample {
+  perSecond: number;
+  /** Server CPU microseconds per request. */
+  cpuPerRequest: number;
 }
 
 async function load(
-  url: string,
+  server: Server,
+  route: Route,
   headers: Record<string, string>,
   seconds: number,
   connections: number,
-) {
-  const result = await autocannon({ url, headers, duration: seconds, connections });
+): Promise<Sample> {
+  const cpuBefore = await server.cpuMicros();
+  const result = await autocannon({
+    url: server.url + route.path,
+    method: route.method,
+    headers,
+    duration: seconds,
+    connections,
+  });
+  const cpuAfter = await server.cpuMicros();
   if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+    throw new Error(`${route.path}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   }
-  return { perSecond: result.requests.average, latency: result.latency.mean };
+  return {
+    perSecond: result.requests.average,
+    cpuPerRequest: (cpuAfter - cpuBefore) / result.requests.total,
+  };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -141,61 +133,68 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 async function main(): Promise<void> {
   const rounds = option('--rounds', 5);
   const seconds = option('--seconds', 3);
-  const connections = option('--connections', 10);
   const sandbox = await start('sandbox');
   const hello = await start('hello');
   try {
     const client = new SignedClient(sandbox.url);
-    await client.fetchNonce();
-    const first = await client.get(PATH);
-    if (first.json().code !== 0) throw new Error(`the signed GET was refused: ${first.text}`);
-    // One signature serves every request of a round: the nonce is reusable and the timestamp
-    // stays within the window.
-    const signedHeaders = () => ({
-      ...client.commonHeaders(
+    await client.login();
+    // A signature serves every request of a round: the nonce is reusable and the timestamp stays
+    // within the window. Hello-world gets the very same headers: parsing them is the protocol's
+    // cost, not the sandbox's.
+    const headersFor = (route: Route) =>
+      client.commonHeaders(
         client.nonce,
-        signRequest({ nonce: client.nonce, path: PATH, timestamp: Date.now() }),
-      ),
-    });
-    await rawRequest(hello.url, 'GET', '/');
-
-    // Hello-world gets the same request headers: parsing them is the protocol's cost, not the
-    // sandbox's.
-    const targets = {
-      sandbox: { url: sandbox.url + PATH, headers: signedHeaders },
-      hello: { url: `${hello.url}/`, headers: signedHeaders },
-    };
-    // Unmeasured warm-up of both, long enough for the optimising compiler.
-    for (const target of Object.values(targets)) {
-      await load(target.url, target.headers(), 2, connections);
+        signRequest({ nonce: client.nonce, path: route.path, timestamp: Date.now() }),
+      );
+    for (const route of routes) {
+      const first =
+        route.method === 'GET' ? await client.get(route.path) : await client.post(route.path);
+      if (first.status !== 200) throw new Error(`${route.name} was refused: ${first.text}`);
     }
-    const samples = { sandbox: [] as number[], hello: [] as number[] };
-    const latency = { sandbox: [] as number[], hello: [] as number[] };
-    for (let round = 0; round < rounds; round++) {
-      const order = round % 2 ? (['sandbox', 'hello'] as const) : (['hello', 'sandbox'] as const);
-      for (const name of order) {
-        const run = await load(targets[name].url, targets[name].headers(), seconds, connections);
-        samples[name].push(run.perSecond);
-        latency[name].push(run.latency);
+
+    const worst = { user: { cpu: 0, rate: 0 }, system: { cpu: 0, rate: 0 } };
+    const lines: string[] = [];
+    for (const connections of connectionCounts) {
+      for (const route of routes) {
+        // Unmeasured warm-up of both, long enough for the optimising compiler.
+        for (const server of [sandbox, hello]) {
+          await load(server, route, headersFor(route), 2, connections);
+        }
+        const samples = { sandbox: [] as Sample[], hello: [] as Sample[] };
+        for (let round = 0; round < rounds; round++) {
+          const order =
+            round % 2 ? (['sandbox', 'hello'] as const) : (['hello', 'sandbox'] as const);
+          for (const name of order) {
+            const server = name === 'sandbox' ? sandbox : hello;
+            samples[name].push(await load(server, route, headersFor(route), seconds, connections));
+          }
+        }
+        const cpu = {
+          sandbox: median(samples.sandbox.map((s) => s.cpuPerRequest)),
+          hello: median(samples.hello.map((s) => s.cpuPerRequest)),
+        };
+        const rate = {
+          sandbox: median(samples.sandbox.map((s) => s.perSecond)),
+          hello: median(samples.hello.map((s) => s.perSecond)),
+        };
+        const ratios = { cpu: cpu.sandbox / cpu.hello, rate: rate.hello / rate.sandbox };
+        const kind = route.user ? worst.user : worst.system;
+        kind.cpu = Math.max(kind.cpu, ratios.cpu);
+        kind.rate = Math.max(kind.rate, ratios.rate);
+        lines.push(
+          `${route.name} at ${connections} connections: sandbox ${rate.sandbox.toFixed(0)}/s, ` +
+            `${cpu.sandbox.toFixed(0)} µs CPU a request; Fastify ${rate.hello.toFixed(0)}/s, ` +
+            `${cpu.hello.toFixed(0)} µs; CPU ${ratios.cpu.toFixed(2)}x, rate ${ratios.rate.toFixed(2)}x`,
+        );
       }
     }
-    const sandboxRate = median(samples.sandbox);
-    const helloRate = median(samples.hello);
-    console.info(
-      `signed GET ${PATH} ${sandboxRate.toFixed(0)}/s (${median(latency.sandbox).toFixed(2)} ms), ` +
-        `Fastify hello-world ${helloRate.toFixed(0)}/s (${median(latency.hello).toFixed(2)} ms), ` +
-        `${connections} connections, median of ${rounds} rounds of ${seconds} s`,
-    );
-    // Time per request is the inverse of the rate at the same number of connections.
-    console.info(`sandbox/signed-get ${(helloRate / sandboxRate).toFixed(2)}`);
-
-    const stalled = option('--stalled', 1000);
-    const memory = await stalledBodies(sandbox, stalled);
-    console.info(
-      `${stalled} connections with unfinished 1 MB bodies and no nonce, sign or token: resident ` +
-        `memory +${memory.held.toFixed(0)} MB while held, +${memory.dropped.toFixed(0)} MB 10 s after they were dropped`,
-    );
-    console.info(`sandbox/stalled-bodies-mb ${memory.held.toFixed(0)}`);
+    const worstOf = (w: { cpu: number; rate: number }) =>
+      `${Math.max(w.cpu, w.rate).toFixed(2)} (CPU a request ${w.cpu.toFixed(2)}, ` +
+      `requests a second ${w.rate.toFixed(2)})`;
+    lines.push(`median of ${rounds} rounds of ${seconds} s, worst of both connection counts:`);
+    lines.push(`sandbox/signed-user ${worstOf(worst.user)}`);
+    lines.push(`sandbox/signed-get ${worstOf(worst.system)}`);
+    process.stdout.write(`\n${lines.join('\n')}\n`);
   } finally {
     sandbox.stop();
     hello.stop();

@@ -1,16 +1,15 @@
 import { createCipheriv, createHash } from 'node:crypto';
 
-import { create as createAxios } from 'axios';
+import { create as createAxios, type AxiosAdapter } from 'axios';
 import CryptoJS from 'crypto-js';
 
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
 import { signReq } from '@/common/Signature';
-import { setUpSandbox } from '@/test/sandbox';
+import { HttpUtil } from '@/util/HttpUtil';
 
 import { developmentSettings } from '../config/settings';
-import { defaultSandboxSettings, noRateLimits } from '../sandbox/config';
 
 const { signKeyMask, signConstant, signIv } = developmentSettings;
 const nonce = '9f2c4e6a8b0d1f3e5a7c9e1b3d5f7a9c';
@@ -82,10 +81,6 @@ async function compare(
   return Object.fromEntries(Object.entries(samples).map(([name, s]) => [name, median(s)]));
 }
 
-// The nonce request is the client's loop here, as fast as it goes: no rate limit.
-const sandbox = setUpSandbox({
-  settings: { ...defaultSandboxSettings, rateLimits: noRateLimits },
-});
 const lines: string[] = [];
 
 afterAll(() => {
@@ -108,12 +103,34 @@ test('signing', async () => {
 });
 
 test('signed client against bare axios', async () => {
-  Env.baseUrl = sandbox.url;
+  Env.baseUrl = 'http://tide.test';
   Global.nonce = nonce;
   Global.lang = 'zh';
-  const bare = createAxios();
-  const url = `${sandbox.url}/v1/safe/nonce`;
-  // The same nine headers sent by hand: what the headers cost on the wire, apart from the client.
+  // Both clients get the one reply from the same stub: no network and no server in the process,
+  // so only the clients' own work is measured.
+  const body = JSON.stringify({
+    code: 0,
+    msg: 'ok',
+    data: [
+      { k: 'app_bag_enable', v: 'Y' },
+      { k: 'app_bag_period', v: '3600' },
+      { k: 'app_ad_inter_auto_time', v: '180' },
+      { k: 'customer_service_wx', v: 'tide_service' },
+    ],
+  });
+  const stub: AxiosAdapter = async (config) => ({
+    data: body,
+    status: 200,
+    statusText: 'OK',
+    headers: { 'content-type': 'application/json' },
+    config,
+    request: {},
+  });
+  HttpUtil.getInstance().client.defaults.adapter = stub;
+  const bare = createAxios({ adapter: stub });
+  const path = '/v1/sys/sysConfig';
+  const url = `${Env.baseUrl}${path}`;
+  // The headers the signed client sends, by hand: what they cost apart from the client.
   const headers = {
     token: '',
     lang: 'zh',
@@ -121,23 +138,20 @@ test('signed client against bare axios', async () => {
     platform: 'tdrl',
     client: 'app',
     nonce,
-    sign: signReq('/v1/safe/nonce', {}),
+    sign: signReq(path, {}),
     'User-Agent': '',
     oaid: '',
   };
+  const first = await UserApi.getSystemConfig();
+  if (first.data.code !== 0) throw new Error(`the stub's reply was refused: ${first.data.msg}`);
   const t = await compare(
-    {
-      ours: () => UserApi.getNonce(),
-      bare: () => bare.get(url),
-      bareWithHeaders: () => bare.get(url, { headers }),
-    },
+    { ours: () => UserApi.getSystemConfig(), bare: () => bare.get(url, { headers }) },
     9,
     400,
   );
   lines.push(
-    `signed GET ${t.ours.toFixed(3)} ms, bare axios GET ${t.bare.toFixed(3)} ms, ` +
-      `bare axios GET with the same headers ${t.bareWithHeaders.toFixed(3)} ms`,
+    `signed GET through UserApi ${(t.ours * 1000).toFixed(1)} µs, bare axios GET with the same ` +
+      `headers ${(t.bare * 1000).toFixed(1)} µs (one stub adapter for both)`,
   );
-  lines.push(`client/axios ${(t.ours / t.bare).toFixed(2)}`);
-  lines.push(`client/axios-same-headers ${(t.ours / t.bareWithHeaders).toFixed(2)}`);
+  lines.push(`client/signed-get ${(t.ours / t.bare).toFixed(2)}`);
 });

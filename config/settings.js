@@ -1,5 +1,6 @@
-// Development defaults for the local sandbox; see settings.d.ts.
-// This file is also in the app's bundle (its fallback settings), so it holds no code in clear.
+// The build settings: the development defaults (developmentSettings.js) overlaid with the TIDE_*
+// environment and checked; see settings.d.ts. The app's bundle takes the access code hash from here
+// for the developer entry only, so no code in clear is held here either.
 const { sha256 } = require('@noble/hashes/sha2.js');
 const { bytesToHex, utf8ToBytes } = require('@noble/hashes/utils.js');
 
@@ -11,28 +12,7 @@ function accessCodeHash(code) {
   return bytesToHex(sha256(utf8ToBytes(accessCodeSalt + code)));
 }
 
-const developmentSettings = {
-  release: false,
-  baseUrl: '',
-  serverList: {
-    test: 'https://test-api.tidereel.example',
-    production: 'https://api.tidereel.example',
-    development: 'http://10.0.2.2:8787',
-  },
-  wechatAppId: 'wx5d3c8e1f2a4b6c70',
-  wechatUniversalLink: 'https://tidereel.example/app/',
-  anythinkAppId: 'a64f0b1c2d3e4f',
-  anythinkAppKey: 'a0c1d2e3f405162738495a6b7c8d9e0f1',
-  anythinkSplashSceneId: 'f64f0b1c2d3e50',
-  dramaAppId: 'tdrl_dev_1001',
-  dramaAppSecret: '7d1f0c9a2b3e4d5f60718293a4b5c6d7',
-  androidPackage: 'com.tidereel.app',
-  signKeyMask: 0x5a,
-  signConstant: '3f8a1c9e7b2d4e60',
-  signIv: '8203915746028317',
-  // The development builds' code (README, "Settings").
-  developerAccessCodeHash: 'cdf1735b9f98973ba5d929863b0259cb65ebfb6e1371d36de554c2a074fe31b5',
-};
+const { developmentSettings } = require('./developmentSettings.js');
 
 const shapes = [
   ['wechatAppId', /^wx[0-9a-f]{16}$/],

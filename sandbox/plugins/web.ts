@@ -33,6 +33,8 @@ export const webBuild = fp(
         root: distDir,
         prefix: '/',
         index: ['index.html'],
+        // The export writes .br and .gz twins of its text files (scripts/web-export.mjs).
+        preCompressed: true,
         // Revalidated by ETag (no-cache) or kept for good (hashed names); see cacheHeaders.
         cacheControl: false,
         allowedPath: (path) => !isApiPath(path),

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { buildServer } from '../server';
 import { rawRequest, signedClient, startTestServer, type TestServer } from './testing';
@@ -17,6 +18,14 @@ describe('web build', () => {
     writeFileSync(join(dist, '_expo', 'app.js'), 'console.log(1)');
     writeFileSync(join(dist, '_expo', 'static', 'js', 'entry-0a1b2c.js'), 'console.log(2)');
     writeFileSync(join(dist, '..', 'outside-dist.txt'), 'outside');
+    // The export's twins of a hashed script and of the page.
+    const script = join(dist, '_expo', 'static', 'js', 'entry-0a1b2c.js');
+    writeFileSync(`${script}.br`, brotliCompressSync('console.log(2)'));
+    writeFileSync(`${script}.gz`, gzipSync('console.log(2)'));
+    writeFileSync(
+      join(dist, 'index.html.br'),
+      brotliCompressSync('<!doctype html><title>app</title>'),
+    );
     server = await startTestServer({ distDir: dist });
   });
   afterAll(async () => {
@@ -46,6 +55,31 @@ describe('web build', () => {
     expect(again.status).toBe(304);
     const hashed = await server.raw('GET', '/_expo/static/js/entry-0a1b2c.js');
     expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+  test.each([
+    ['/_expo/static/js/entry-0a1b2c.js', 'br, gzip', 'br', 'console.log(2)'],
+    ['/_expo/static/js/entry-0a1b2c.js', 'gzip', 'gzip', 'console.log(2)'],
+    ['/_expo/static/js/entry-0a1b2c.js', '', 'none', 'console.log(2)'],
+    // A file without twins goes as it is.
+    ['/_expo/app.js', 'br, gzip', 'none', 'console.log(1)'],
+    ['/', 'gzip, deflate, br', 'br', '<title>app</title>'],
+    ['/invite', 'br', 'br', '<title>app</title>'],
+  ])('GET %s accepting "%s" is sent as %s', async (path, accepted, sent, content) => {
+    const res = await server.raw('GET', path, accepted ? { 'accept-encoding': accepted } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding'] ?? 'none').toBe(sent);
+    expect(res.headers['content-type']).toMatch(path.endsWith('.js') ? /javascript/ : /text\/html/);
+    expect(decoders[sent](res.body).toString()).toContain(content);
+    expect(res.headers['cache-control']).toBe(
+      path.includes('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+    if (sent !== 'none') expect(res.headers.vary).toMatch(/accept-encoding/i);
   });
 
   test.each([

@@ -72,13 +72,23 @@ export function signingTime(now = Date.now()): number {
   return lastStamp;
 }
 
+// The key changes only with the nonce: one MD5 per nonce rather than per request.
+let derived = { nonce: '', mask: -1, key: '' };
+
+function keyFor(nonce: string, mask: number): string {
+  if (derived.nonce !== nonce || derived.mask !== mask) {
+    derived = { nonce, mask, key: deriveKey(nonce, mask) };
+  }
+  return derived.key;
+}
+
 /** The `sign` header for a request to `path` with these parameters; "" while no nonce is known. */
 export function signReq(path: string, params: Params, now = signingTime()): string {
   const query = queryText(params);
   const nonce = Global.nonce;
   if (nonce === '') return '';
   const { signKeyMask, signConstant } = buildConfigPort.get().settings;
-  Global.signKey = deriveKey(nonce, signKeyMask);
+  Global.signKey = keyFor(nonce, signKeyMask);
   const plaintext = `${now}${nonce}${path}${signConstant}${query}`;
   return aesEncrypt(plaintext, Global.signKey);
 }

@@ -3,16 +3,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { IndexPage } from './IndexPage';
-import { isSuccess } from '@/api/schemas';
-import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
-import { Prefs } from '@/common/Prefs';
 import { flushMicrotasks } from '@/test/globals';
-import { signIn } from '@/test/login';
+import { signInForMainScreen } from '@/test/login';
 import { renderInNavigator } from '@/test/render';
 import { setUpSandbox } from '@/test/sandbox';
 import { fakeTimersForScreens, replied } from '@/test/screenTimers';
-import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 
 // Renders of each tab, counted around the real screens.
 const mockRenders: Record<string, number> = {};
@@ -64,16 +60,7 @@ async function idleFor(seconds: number) {
 }
 
 test('a minute on each tab: each placement recorded no more than its rule allows, hidden tabs left alone', async () => {
-  Global.prefs = await Prefs.open(sim.preferences);
-  const user = await signIn();
-  const config = (await UserApi.getAdConfig()).data;
-  const sys = (await UserApi.getSystemConfig()).data;
-  if (!isSuccess(config) || !isSuccess(sys)) throw new Error('no configuration');
-  Global.adConfig = config.data;
-  Global.sysConfig = sys.data;
-  // The welcome screen's splash is not part of this.
-  sim.ads.splashPlacementID = null;
-  await act(() => AdTaKuUtil.init());
+  const user = await signInForMainScreen();
   renderInNavigator({ '/indexPage': IndexPage }, '/indexPage');
   await idleFor(10);
 

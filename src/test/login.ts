@@ -1,8 +1,12 @@
+import { act } from '@testing-library/react-native';
+
 import { isSuccess } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';
+import { Prefs } from '@/common/Prefs';
 import { UserData } from '@/model/UserData';
+import { AdTaKuUtil } from '@/util/AdTaKuUtil';
 
 /** A login code from the sandbox's simulated WeChat for this identity. */
 export async function wechatCode(openid: string): Promise<string> {
@@ -22,4 +26,22 @@ export async function signIn(
   if (!isSuccess(reply.data)) throw new Error(`login failed: ${reply.data.msg}`);
   Global.userData = UserData.fromJson(reply.data.data);
   return Global.userData;
+}
+
+/**
+ * Signed in as the welcome screen leaves the user at the main screen: preferences open, the ad
+ * placements and the system configuration read, the ad SDK started (without the splash, which
+ * belongs to the welcome screen).
+ */
+export async function signInForMainScreen(): Promise<UserData> {
+  Global.prefs = await Prefs.open(sim.preferences);
+  const user = await signIn();
+  const config = (await UserApi.getAdConfig()).data;
+  const sys = (await UserApi.getSystemConfig()).data;
+  if (!isSuccess(config) || !isSuccess(sys)) throw new Error('no configuration');
+  Global.adConfig = config.data;
+  Global.sysConfig = sys.data;
+  sim.ads.splashPlacementID = null;
+  await act(() => AdTaKuUtil.init());
+  return user;
 }

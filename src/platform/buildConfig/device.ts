@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import type { BuildConfig, BuildSettings } from './types';
-import { developmentSettings } from '../../../config/settings';
+import { developmentSettings } from '../../../config/developmentSettings';
 
 export function settingsFromExpoConfig(): BuildSettings {
   const extra = Constants.expoConfig?.extra as { settings?: BuildSettings } | undefined;

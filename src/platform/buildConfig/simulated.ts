@@ -1,5 +1,5 @@
 import type { BuildConfig, BuildSettings } from './types';
-import { developmentSettings } from '../../../config/settings';
+import { developmentSettings } from '../../../config/developmentSettings';
 
 /** Settings for the web build and tests; "" as base address means the page's own origin. */
 export class SimulatedBuildConfig implements BuildConfig {

@@ -1,0 +1,3 @@
+import type { BuildSettings } from './settings';
+
+export declare const developmentSettings: BuildSettings;
