@@ -1,6 +1,7 @@
 import type { Clock } from './movableClock';
 import type { DailyQuotas, SandboxSettings } from './config';
 import type { Db } from './store/db';
+import type { Nonces } from './domain/nonces';
 import type { Ledger } from './domain/ledger';
 import type { Team } from './domain/team';
 import type { UserRow, UserStore } from './domain/users';
@@ -16,6 +17,7 @@ export interface Ctx {
   /** Key to value, in the order the app gets them. */
   sysConfig: Record<string, string>;
   users: UserStore;
+  nonces: Nonces;
   ledger: Ledger;
   team: Team;
   /** The origin of links the sandbox hands out (configured, or where it listens). */

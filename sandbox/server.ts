@@ -38,6 +38,7 @@ import { scheduleUploadSweep, uploadRoutes } from './routes/upload';
 import { createRequestLog, requestCounting } from './console/requestLog';
 import { createTeam } from './domain/team';
 import { userStore } from './domain/users';
+import { nonceStore } from './domain/nonces';
 
 export interface BuildServerOptions {
   /** SQLite file; ':memory:' for tests. */
@@ -159,6 +160,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     dataDir,
     sysConfig: { ...SYS_CONFIG, ...options.sysConfig },
     users: userStore(db, now, settings.sessionIdleDays * DAY_MS),
+    nonces: nonceStore(db),
     ledger,
     team: createTeam(db, ledger, now, settings.rewards.inviteCoins),
     publicUrl: () => settings.publicUrl ?? listeningOrigin(app),

@@ -55,6 +55,12 @@ export interface SignedRequests {
 
 const hash = (text: string) => createHash('sha256').update(text).digest('base64url');
 
+/**
+ * A sign's key in the memory: a short one as it is (a sign's length is a multiple of 4, so it never
+ * meets a 43-character hash), a long one (a large body's) by its hash.
+ */
+const keyOf = (sign: string) => (sign.length <= 256 ? sign : hash(sign));
+
 /** A reply kept where the first one carried something only its first receiver may see. */
 export const WITHHELD_REPLY = JSON.stringify({
   code: 1,
@@ -124,7 +130,7 @@ export function signedRequests(db: Db, clock: () => number): SignedRequests {
     admit({ sign, method, path, token }) {
       const now = clock();
       prune(now);
-      const key = hash(sign);
+      const key = keyOf(sign);
       const session = token ? hash(token) : '';
       const earlier = reads.get(key) ?? writeOf.get(key);
       if (method === 'GET') {

@@ -6,9 +6,9 @@ import { fail } from '../replies';
 import { bodyPending } from './body';
 import { queryTextOf, signatureVerifier, signShapeRefusal } from '../signature';
 import { signedRequests } from '../signedRequests';
+import { NONCE_TTL_MS } from '../domain/nonces';
 
-/** A nonce serves any number of requests for this long after it was issued. */
-export const NONCE_TTL_MS = 30 * 60 * 1000;
+export { NONCE_TTL_MS } from '../domain/nonces';
 
 export const REFUSED_SIGN = {
   invalid: '签名错误',
@@ -65,9 +65,6 @@ type Hook = (req: FastifyRequest, reply: FastifyReply, done: () => void) => void
  * hooks, so the rest pay nothing.
  */
 export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }) => {
-  const issuedAt = ctx.db
-    .prepare<[string], number>('SELECT issued_at FROM nonces WHERE nonce = ?')
-    .pluck();
   const verify = signatureVerifier(ctx.settings);
 
   app.addHook('onRequest', (req, reply, done) => {
@@ -94,7 +91,7 @@ export const accessCheck = fp(async (app: FastifyInstance, { ctx }: { ctx: Ctx }
     // The device's time, which a moved sandbox clock leaves alone (see movableClock.ts).
     const now = ctx.clock.base();
     const nonce = header(req, 'nonce');
-    const issued = nonce ? issuedAt.get(nonce) : undefined;
+    const issued = nonce ? ctx.nonces.issuedAt(nonce) : undefined;
     if (issued === undefined || now - issued > NONCE_TTL_MS) {
       refuseBeforeBody(req, reply, 406, fail('nonce已失效，请重新获取', 406));
       return;

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 
-import { randomHex } from '../codes';
 import type { Ctx } from '../context';
 import { badRequest, fail, ok } from '../replies';
 import { adConfig, BANNERS } from '../fixtures';
@@ -12,10 +11,8 @@ import {
   PRIVACY_LIST_PATH,
   RULE_HTML,
 } from '../pages';
-import { NONCE_TTL_MS } from '../plugins/access';
 import { type App, PUBLIC, route, SIGNED, SIGNED_GUEST } from '../route';
 import { Body, Loose, Query } from '../schemas';
-import { MINUTE_MS } from '../chinaTime';
 
 const RISK_FIELDS = [
   ['deviceId', 'device_id'],
@@ -80,10 +77,6 @@ export async function systemRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
   const { db, settings } = ctx;
   const limits = settings.rateLimits;
 
-  const insertNonce = db.prepare('INSERT INTO nonces (nonce, issued_at) VALUES (?, ?)');
-  const purgeNonces = db.prepare('DELETE FROM nonces WHERE issued_at < ?');
-  let purgedAt = -Infinity;
-
   route(
     app,
     PUBLIC,
@@ -95,15 +88,7 @@ export async function systemRoutes(app: App, { ctx }: { ctx: Ctx }): Promise<voi
     },
     () => {
       // Nonces live by the device's time, like the signature's window (see movableClock.ts).
-      const now = ctx.clock.base();
-      // Expired nonces are answered 406 anyway; they are swept out once a minute at most.
-      if (now - purgedAt >= MINUTE_MS) {
-        purgeNonces.run(now - NONCE_TTL_MS);
-        purgedAt = now;
-      }
-      const nonce = randomHex(16);
-      insertNonce.run(nonce, now);
-      return ok(nonce);
+      return ok(ctx.nonces.issue(ctx.clock.base()));
     },
   );
 

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { NOT_PREFLIGHT } from '../server';
 import { signRequest, startTestServer, type TestServer, WELL_FORMED_SIGN } from './testing';
 
@@ -33,6 +37,23 @@ describe('nonce', () => {
     const res = await server.client().get('/v1/safe/banner', undefined, { nonce });
     expect(res.status).toBe(406);
     expect(res.json().code).toBe(406);
+  });
+
+  test('serves on after the sandbox restarts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tide-nonce-'));
+    let running: TestServer | null = null;
+    try {
+      running = await startTestServer({ dbPath: join(dir, 'sandbox.db') });
+      const nonce = await running.client().fetchNonce();
+      await running.close();
+      running = await startTestServer({ dbPath: join(dir, 'sandbox.db') });
+      const client = running.client();
+      client.nonce = nonce;
+      expect((await client.get('/v1/sys/sysConfig')).json().code).toBe(0);
+    } finally {
+      await running?.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('expires 30 minutes after it was issued', async () => {
