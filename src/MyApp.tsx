@@ -8,6 +8,7 @@ import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadReplySchemas } from './api/UserApi';
 import { reportFrameworkError } from './common/ErrorReport';
 import { Global } from './common/Global';
 import { resolveLocale } from './common/LocaleResolution';
@@ -48,13 +49,16 @@ const navTheme: NavTheme = {
   },
 };
 
-// In a browser the other screens' code is fetched a moment after the first screen is up, when the
+// In a browser the other screens' code (and the reply schemas) is fetched a moment after the first screen is up, when the
 // page is idle, so that it does not hold up the first screen; a screen shown before that fetches
 // its code itself. On a phone it is all in the bundle already.
 const preloadDelayMillis = 1000;
 
 function preloadAfterFirstScreen(): void {
-  const preload = () => void preloadScreens();
+  const preload = () => {
+    void preloadScreens();
+    void loadReplySchemas().catch(() => undefined);
+  };
   if (Platform.OS !== 'web') {
     preload();
     return;
