@@ -4,7 +4,8 @@ import { payAuthCode, wholeOrZero } from './envelope';
 import type { AdConfigRecord, BannerRecord, SysConfigRecord } from '@/common/Global';
 import { decimalPattern } from '@/lib/decimal';
 import { isWebAddress } from '@/lib/webAddress';
-import type { UserJson } from '@/model/UserData';
+import { readLooseRecord } from '@/lib/looseRecord';
+import { userFields, type UserJson } from '@/model/UserData';
 
 // Field kinds. Lenient where a screen only shows the value or has a fallback; strict where the
 // app acts on it (an address it opens, a code it hands to an SDK, a number it adds up).
@@ -88,32 +89,16 @@ const banner: v.GenericSchema<unknown, BannerRecord> = v.looseObject({
   url: v.nullish(v.string(), null),
 });
 
-const nullableText = v.nullish(v.string());
-const nullableInteger = v.nullish(v.pipe(v.number(), v.integer()));
-
-/** The user object; `UserData.fromJson` reads the same shape by hand. */
-export const userJson: v.GenericSchema<unknown, UserJson> = v.looseObject({
-  token: nullableText,
-  name: nullableText,
-  uid: nullableText,
-  avatar: nullableText,
-  sex: nullableText,
-  coin: nullableInteger,
-  point: nullableInteger,
-  egg: nullableInteger,
-  // A number or numeric text; text past the largest number ("1e999") is no amount.
-  money: v.nullish(
-    v.pipe(
-      v.union([v.number(), v.pipe(v.string(), v.regex(decimalPattern), v.transform(Number))]),
-      v.finite(),
-    ),
-  ),
-  inviteCode: nullableText,
-  bindInvite: nullableText,
-  isLeader: nullableText,
-  leaderLevel: nullableInteger,
-  leaderUid: nullableText,
-});
+/** The user object, read as `UserData.fromJson` reads the stored record. */
+export const userJson = v.pipe(
+  v.unknown(),
+  v.rawTransform<unknown, UserJson>(({ dataset, addIssue, NEVER }) => {
+    const read = readLooseRecord(dataset.value, userFields);
+    if ('record' in read) return read.record as UserJson;
+    addIssue({ message: `${read.field ?? 'record'}: not a value of its type` });
+    return NEVER;
+  }),
+);
 
 const adConfig: v.GenericSchema<unknown, AdConfigRecord> = v.looseObject({
   position: v.string(),

@@ -1,9 +1,6 @@
-import * as v from 'valibot';
-
-import { readReply, userJson } from './schemas';
+import { readReply } from './schemas';
 import { startReplies } from './startReplies';
 import { fc } from '@/methodChannel/testing/fastCheck';
-import { UserData, UserDataFormatError } from '@/model/UserData';
 
 // Values of every JSON kind, with the fields' names and near-right values more often than chance.
 const keys = ['code', 'msg', 'data', 'position', 'img', 'url', 'type', 'code', 'backCode', 'x'];
@@ -77,33 +74,4 @@ test('a first start reads the usual replies', () => {
   expect(startReplies.getNonce({ code: 406, msg: 5 })).toEqual({ code: 406, msg: '5' });
   expect(startReplies.getNonce({ code: 0, data: 5 })).toBeNull();
   expect(startReplies.getBanner([])).toBeNull();
-});
-
-const userKeys = ['token', 'name', 'uid', 'avatar', 'coin', 'money', 'leaderLevel', 'isLeader'];
-const user = fc.oneof(
-  fc.dictionary(
-    fc.constantFrom(...userKeys),
-    fc.oneof(leaf, fc.constantFrom(3, '12.5', ' 1e999')),
-    {
-      maxKeys: 6,
-    },
-  ),
-  value,
-);
-
-test("the stored user record is read by hand as the replies' user schema reads it", () => {
-  fc.assert(
-    fc.property(user, (input) => {
-      const schema = v.safeParse(userJson, input);
-      let hand: UserData | UserDataFormatError;
-      try {
-        hand = UserData.fromJson(input as Record<string, unknown>);
-      } catch (error) {
-        hand = error as UserDataFormatError;
-      }
-      if (schema.success) expect(hand).toStrictEqual(UserData.of(schema.output));
-      else expect(hand).toBeInstanceOf(UserDataFormatError);
-    }),
-    { numRuns: 2000 },
-  );
 });

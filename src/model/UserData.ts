@@ -20,7 +20,7 @@ const nullableAmount = nullishOr((value) => {
  * The server's user object (the login's and the user information's `data`) and the stored record:
  * one shape. Absent keys stay absent, so that a partial reply can be laid over the record held.
  * Read by hand, as the stored record is read before the first screen; the replies' schema in
- * src/api/schemas.ts reads the same shape.
+ * src/api/schemas.ts uses these readers too.
  */
 export const userFields = {
   token: nullableText,
