@@ -45,6 +45,15 @@ const simulatedCode = {
   message: 'Only tests and the web build reach the simulated SDKs; the app goes through a port.',
 };
 
+// The reply schemas and their library are fetched after the first screen (src/api/UserApi.ts loads
+// them); code on the way to it takes only their types.
+const lateSchemasMessage = 'The reply schemas load after the first screen: import their types only.';
+const lateSchemas = ['@/api/schemas', './schemas', 'valibot'].map((name) => ({
+  name,
+  allowTypeImports: true,
+  message: lateSchemasMessage,
+}));
+
 // Layers, lowest first: a file imports from its own layer and those below, never from one above.
 // A lower layer that needs a dialog or a server call asks an interface of its own layer
 // (src/common/UiServices.ts, src/common/ServerCalls.ts) that the app root fills at start-up.
@@ -150,6 +159,18 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...deviceOnly.paths, ...lateSchemas],
+          patterns: [...deviceOnly.patterns, simulatedCode],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/api/schemas.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

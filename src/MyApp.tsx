@@ -8,6 +8,7 @@ import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadReplySchemas } from './api/UserApi';
 import { reportFrameworkError } from './common/ErrorReport';
 import { Global } from './common/Global';
 import { resolveLocale } from './common/LocaleResolution';
@@ -16,7 +17,7 @@ import { resolveRoute, screenKey } from './common/RouteResolution';
 import { Colors } from './common/Theme';
 import { AppLocalizationDelegate, S } from './generated/l10n';
 import { localePort } from './platform/locale';
-import { NativeSdkHost } from './platform/nativeView';
+import { NativeSdkHost, nativeViewPort } from './platform/nativeView';
 import { preloadScreens, routes, routesWithArg, type RouteScreen } from './route';
 import { maxWebWidth } from './util/ScreenUtil';
 import { AppText } from './widget/AppText';
@@ -48,13 +49,20 @@ const navTheme: NavTheme = {
   },
 };
 
-// In a browser the other screens' code is fetched a moment after the first screen is up, when the
+// In a browser the other screens' code (the reply schemas, the simulated phone) is fetched a moment after the first screen is up, when the
 // page is idle, so that it does not hold up the first screen; a screen shown before that fetches
 // its code itself. On a phone it is all in the bundle already.
 const preloadDelayMillis = 1000;
 
 function preloadAfterFirstScreen(): void {
-  const preload = () => void preloadScreens();
+  const preload = () => {
+    void preloadScreens();
+    void loadReplySchemas().catch(() => undefined);
+    void nativeViewPort
+      .get()
+      .preload?.()
+      .catch(() => undefined);
+  };
   if (Platform.OS !== 'web') {
     preload();
     return;

@@ -1,4 +1,4 @@
-import { hasCode, isSuccess, payAuthCode } from './schemas';
+import { hasCode, isSuccess, payAuthCode } from './envelope';
 import { UserApi } from './UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';

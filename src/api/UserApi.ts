@@ -1,6 +1,5 @@
-import * as v from 'valibot';
-
-import { replies, type ReplySchema, type TaskRecord } from './schemas';
+import type { ReplyOf, TaskRecord } from './schemas';
+import { startReplies } from './startReplies';
 import { debugPrint } from '@/common/Log';
 import type { AppLogBody, RiskBody } from '@/common/ServerCalls';
 import {
@@ -13,20 +12,41 @@ import {
 
 const http = () => HttpUtil.getInstance();
 
+type ReplyName = Parameters<typeof import('./schemas').readReply>[0];
+
+// The schemas and their library are fetched with the first reply that needs them (in a browser,
+// as a piece of their own after the first screen); the start's own replies are read by hand.
+let schemas: typeof import('./schemas') | null = null;
+
+/** Starts fetching the reply schemas; they are needed as soon as the user acts. */
+export function loadReplySchemas(): Promise<typeof import('./schemas')> {
+  if (schemas) return Promise.resolve(schemas);
+  return import('./schemas').then((loaded) => (schemas = loaded));
+}
+
+async function read<K extends ReplyName>(name: K, data: unknown) {
+  if (name in startReplies) {
+    const envelope = startReplies[name as keyof typeof startReplies](data);
+    return envelope === null
+      ? ({ success: false, at: '(envelope)' } as const)
+      : ({ success: true, output: envelope as ReplyOf<K> } as const);
+  }
+  return (schemas ?? (await loadReplySchemas())).readReply(name, data);
+}
+
 /**
  * The reply with its envelope checked against the operation's schema; one that does not fit is
  * the same failure as no reply at all, so callers branch on `code` alone.
  */
-async function checked<S extends ReplySchema>(
-  schema: S,
+async function checked<K extends ReplyName>(
+  name: K,
   request: Promise<HttpReply>,
-): Promise<HttpReply<v.InferOutput<S>>> {
+): Promise<HttpReply<ReplyOf<K>>> {
   const reply = await request;
-  const result = v.safeParse(schema, reply.data);
+  const result = await read(name, reply.data);
   if (result.success) return { status: reply.status, data: result.output };
   // Where it failed, never the values: a reply may carry the user's token.
-  const at = result.issues.map((issue) => v.getDotPath(issue) ?? '(envelope)').join(', ');
-  debugPrint(`malformed reply at ${at}`);
+  debugPrint(`malformed reply at ${result.at}`);
   return { status: reply.status, data: failureEnvelope() };
 }
 
@@ -88,85 +108,81 @@ export interface FeedbackBody {
 /** Every server operation; each yields the reply whose body is the checked envelope. */
 export class UserApi {
   // Start-up, configuration and reports
-  static getNonce = () => checked(replies.getNonce, http().get(noncePath));
-  static getBanner = () => checked(replies.getBanner, http().get('/v1/safe/banner'));
-  static getAdConfig = () => checked(replies.getAdConfig, http().get('/v1/safe/adConfig'));
-  static getSystemConfig = () => checked(replies.getSystemConfig, http().get('/v1/sys/sysConfig'));
-  static getAppUpdate = () => checked(replies.getAppUpdate, http().get('/v1/safe/appUpdate'));
+  static getNonce = () => checked('getNonce', http().get(noncePath));
+  static getBanner = () => checked('getBanner', http().get('/v1/safe/banner'));
+  static getAdConfig = () => checked('getAdConfig', http().get('/v1/safe/adConfig'));
+  static getSystemConfig = () => checked('getSystemConfig', http().get('/v1/sys/sysConfig'));
+  static getAppUpdate = () => checked('getAppUpdate', http().get('/v1/safe/appUpdate'));
   static downloadApk = (url: string, localPath: string): Promise<void> =>
     http().httpDownload(url, localPath);
-  static hello = (query: HelloQuery) => checked(replies.hello, http().get('/test', { query }));
+  static hello = (query: HelloQuery) => checked('hello', http().get('/test', { query }));
   static reportAppLog = (data: AppLogBody) =>
-    checked(replies.reportAppLog, http().post('/v1/safe/appLog', { data: { ...data } }));
+    checked('reportAppLog', http().post('/v1/safe/appLog', { data: { ...data } }));
   static reportRisk = (data: RiskBody) =>
-    checked(replies.reportRisk, http().post('/v1/safe/risk', { data: { ...data } }));
+    checked('reportRisk', http().post('/v1/safe/risk', { data: { ...data } }));
   static reportWatchTime = (data: WatchTimeBody) =>
-    checked(replies.reportWatchTime, http().post('/v1/safe/watchTime', { data: { ...data } }));
+    checked('reportWatchTime', http().post('/v1/safe/watchTime', { data: { ...data } }));
 
   // Account and user
   static login = (data: LoginBody) =>
-    checked(replies.login, http().post('/v1/safe/loginByWx', { data: { ...data } }));
-  static getUserInfo = () => checked(replies.getUserInfo, http().get('/v1/user/info'));
+    checked('login', http().post('/v1/safe/loginByWx', { data: { ...data } }));
+  static getUserInfo = () => checked('getUserInfo', http().get('/v1/user/info'));
   static updateUserInfo = (data: UpdateUserBody) =>
-    checked(replies.updateUserInfo, http().post('/v1/user/info', { data }));
-  static deleteAccount = () => checked(replies.deleteAccount, http().delete());
+    checked('updateUserInfo', http().post('/v1/user/info', { data }));
+  static deleteAccount = () => checked('deleteAccount', http().delete());
   static uploadFile = (file: UploadFile, params: { category: 'avatar' | 'feedback' }) =>
-    checked(replies.uploadFile, http().uploadFile(file, params));
+    checked('uploadFile', http().uploadFile(file, params));
   static bindInviteCode = (data: { invite: string }) =>
-    checked(replies.bindInviteCode, http().post('/v1/user/bindInvite', { data }));
+    checked('bindInviteCode', http().post('/v1/user/bindInvite', { data }));
   static applyTeamLeader = (data: Record<string, never> = {}) =>
-    checked(replies.applyTeamLeader, http().post('/v1/user/applyTeamLeader', { data }));
+    checked('applyTeamLeader', http().post('/v1/user/applyTeamLeader', { data }));
 
   // Rewards
-  static getTaskList = () => checked(replies.getTaskList, http().get('/v1/user/task'));
+  static getTaskList = () => checked('getTaskList', http().get('/v1/user/task'));
   static rewardTask = (data: { id: TaskRecord['id'] }) =>
-    checked(replies.rewardTask, http().post('/v1/user/taskReward', { data }));
-  static getCheckInInfo = () => checked(replies.getCheckInInfo, http().get('/v1/user/checkIn'));
+    checked('rewardTask', http().post('/v1/user/taskReward', { data }));
+  static getCheckInInfo = () => checked('getCheckInInfo', http().get('/v1/user/checkIn'));
   static checkIn = (data: Record<string, never> = {}) =>
-    checked(replies.checkIn, http().post('/v1/user/checkIn', { data }));
-  static rewardBox = () => checked(replies.rewardBox, http().post('/v1/user/boxReward'));
+    checked('checkIn', http().post('/v1/user/checkIn', { data }));
+  static rewardBox = () => checked('rewardBox', http().post('/v1/user/boxReward'));
   static getRewardDetail = (query: PageQuery & { reason: RewardReason }) =>
-    checked(replies.getRewardDetail, http().get('/v1/user/reward', { query: { ...query } }));
+    checked('getRewardDetail', http().get('/v1/user/reward', { query: { ...query } }));
   static getRedMsg = (query: { limit: number }) =>
-    checked(replies.getRedMsg, http().get('/v1/sys/redMsg', { query }));
+    checked('getRedMsg', http().get('/v1/sys/redMsg', { query }));
 
   // Advertising
   static reportAdRecord = (data: AdRecordBody) =>
-    checked(replies.reportAdRecord, http().post('/v1/safe/adRecord', { data: { ...data } }));
+    checked('reportAdRecord', http().post('/v1/safe/adRecord', { data: { ...data } }));
   static adReward = (data: AdRewardBody) =>
-    checked(replies.adReward, http().post('/v1/safe/adReward', { data: { ...data } }));
-  static getAdPlayEnable = () =>
-    checked(replies.getAdPlayEnable, http().get('/v1/safe/adPlayCheck'));
+    checked('adReward', http().post('/v1/safe/adReward', { data: { ...data } }));
+  static getAdPlayEnable = () => checked('getAdPlayEnable', http().get('/v1/safe/adPlayCheck'));
   static receiveAdReward = () =>
-    checked(replies.receiveAdReward, http().post('/v1/safe/receiveRewardCoin'));
+    checked('receiveAdReward', http().post('/v1/safe/receiveRewardCoin'));
 
   // Cash-out
-  static getCashOutOption = () =>
-    checked(replies.getCashOutOption, http().get('/v1/sys/cashOutOption'));
-  static getCashOutMsg = () => checked(replies.getCashOutMsg, http().get('/v1/safe/cashOutMsg'));
+  static getCashOutOption = () => checked('getCashOutOption', http().get('/v1/sys/cashOutOption'));
+  static getCashOutMsg = () => checked('getCashOutMsg', http().get('/v1/safe/cashOutMsg'));
   static getCashOutAiMsg = (query: { limit: number }) =>
-    checked(replies.getCashOutAiMsg, http().get('/v1/sys/cashOutMsg', { query }));
+    checked('getCashOutAiMsg', http().get('/v1/sys/cashOutMsg', { query }));
   static getBindCashOutMethod = () =>
-    checked(replies.getBindCashOutMethod, http().get('/v1/user/cashOutMethod'));
-  static checkCanCashOut = () =>
-    checked(replies.checkCanCashOut, http().get('/v1/user/cashOutEnable'));
+    checked('getBindCashOutMethod', http().get('/v1/user/cashOutMethod'));
+  static checkCanCashOut = () => checked('checkCanCashOut', http().get('/v1/user/cashOutEnable'));
   static cashOut = (data: { money: unknown; payMethod: string }) =>
-    checked(replies.cashOut, http().post('/v1/user/cashOut', { data }));
+    checked('cashOut', http().post('/v1/user/cashOut', { data }));
   static getCashOutHistory = (query: PageQuery) =>
-    checked(replies.getCashOutHistory, http().get('/v1/user/cashOut', { query: { ...query } }));
+    checked('getCashOutHistory', http().get('/v1/user/cashOut', { query: { ...query } }));
 
   // Invitations
-  static getInviteInfo = () => checked(replies.getInviteInfo, http().get('/v1/sys/inviteInfo'));
+  static getInviteInfo = () => checked('getInviteInfo', http().get('/v1/sys/inviteInfo'));
   static getDirectInvite = (query: PageQuery) =>
-    checked(replies.getDirectInvite, http().get('/v1/user/inviteList', { query: { ...query } }));
+    checked('getDirectInvite', http().get('/v1/user/inviteList', { query: { ...query } }));
   static getInDirectInvite = (query: PageQuery) =>
-    checked(replies.getInDirectInvite, http().get('/v1/user/invite1List', { query: { ...query } }));
+    checked('getInDirectInvite', http().get('/v1/user/invite1List', { query: { ...query } }));
 
   // Help
   static getFaq = (query: FaqQuery) =>
-    checked(replies.getFaq, http().get('/v1/safe/faq', { query: { ...query } }));
-  static getCustomService = () =>
-    checked(replies.getCustomService, http().get('/v1/sys/customService'));
+    checked('getFaq', http().get('/v1/safe/faq', { query: { ...query } }));
+  static getCustomService = () => checked('getCustomService', http().get('/v1/sys/customService'));
   static feedback = (data: FeedbackBody) =>
-    checked(replies.feedback, http().post('/v1/safe/feedback', { data: { ...data } }));
+    checked('feedback', http().post('/v1/safe/feedback', { data: { ...data } }));
 }

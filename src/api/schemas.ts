@@ -1,8 +1,11 @@
 import * as v from 'valibot';
 
+import { payAuthCode, wholeOrZero } from './envelope';
 import type { AdConfigRecord, BannerRecord, SysConfigRecord } from '@/common/Global';
+import { decimalPattern } from '@/lib/decimal';
 import { isWebAddress } from '@/lib/webAddress';
-import { userJson } from '@/model/UserData';
+import { readLooseRecord } from '@/lib/looseRecord';
+import { userFields, type UserJson } from '@/model/UserData';
 
 // Field kinds. Lenient where a screen only shows the value or has a fallback; strict where the
 // app acts on it (an address it opens, a code it hands to an SDK, a number it adds up).
@@ -13,8 +16,6 @@ const scalar = v.union([v.string(), v.number(), v.boolean()]);
 const shownOr = (fallback: string) => v.pipe(v.nullish(scalar, fallback), v.transform(String));
 const shown = shownOr('');
 
-const decimalPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /** A whole number: a fraction is cut off, as the app counts only whole coins and people. */
 const integer = v.union([
   v.pipe(v.number(), v.transform(Math.trunc)),
@@ -24,21 +25,6 @@ const integer = v.union([
 const count = v.nullish(integer, 0);
 /** An integer the caller has its own fallback for. */
 const maybeCount = v.nullish(integer);
-/**
- * A whole number read leniently: an integer or numeric text, a fraction cut off; anything else is 0.
- * For coins the server has already paid, so that an odd amount never turns the payment into a
- * failure, and for counts whose absence means none.
- */
-export function wholeOrZero(value: unknown): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && decimalPattern.test(value)
-        ? Number(value)
-        : Number.NaN;
-  const whole = Math.trunc(n);
-  return Number.isSafeInteger(whole) ? whole || 0 : 0;
-}
 const lenientCount = v.optional(v.pipe(v.unknown(), v.transform(wholeOrZero)), 0);
 /** A real number, also as its text; 0 when absent. */
 const amount = v.nullish(
@@ -102,6 +88,17 @@ const banner: v.GenericSchema<unknown, BannerRecord> = v.looseObject({
   img: shown,
   url: v.nullish(v.string(), null),
 });
+
+/** The user object, read as `UserData.fromJson` reads the stored record. */
+export const userJson = v.pipe(
+  v.unknown(),
+  v.rawTransform<unknown, UserJson>(({ dataset, addIssue, NEVER }) => {
+    const read = readLooseRecord(dataset.value, userFields);
+    if ('record' in read) return read.record as UserJson;
+    addIssue({ message: `${read.field ?? 'record'}: not a value of its type` });
+    return NEVER;
+  }),
+);
 
 const adConfig: v.GenericSchema<unknown, AdConfigRecord> = v.looseObject({
   position: v.string(),
@@ -206,8 +203,6 @@ const storedPath = v.pipe(v.string(), v.check(isStoredPath));
 /** What every reply gives its caller: a code and a text for the user. */
 export type ReplySchema = v.GenericSchema<unknown, { code: number; msg: string }>;
 
-/** Code 7: WeChat must authorise the payment first, at the address in `data`. */
-export const payAuthCode = 7;
 /** The app opens it: an http(s) address that parses, else null (the reply's `msg` is shown). */
 const payAuthAddress = v.nullish(
   v.fallback(v.nullable(v.pipe(v.string(), v.check(isWebAddress))), null),
@@ -272,19 +267,17 @@ export const replies = {
 /** The checked envelope of the operation `K`. */
 export type ReplyOf<K extends keyof typeof replies> = v.InferOutput<(typeof replies)[K]>;
 
-/** Only a reply of `code` has its `data` typed; test with this rather than comparing `code`. */
-export function hasCode<E extends { code: number }, C extends number>(
-  envelope: E,
-  code: C,
-): envelope is Extract<E, { code: C }> {
-  return envelope.code === code;
-}
-
-/** Code 0: the operation succeeded and `data` is what it promises. */
-export function isSuccess<E extends { code: number }>(
-  envelope: E,
-): envelope is Extract<E, { code: 0 }> {
-  return envelope.code === 0;
+/** The reply of `name` checked, or where it failed (never the values). */
+export function readReply<K extends keyof typeof replies>(
+  name: K,
+  data: unknown,
+): { success: true; output: ReplyOf<K> } | { success: false; at: string } {
+  const result = v.safeParse(replies[name], data);
+  if (result.success) return { success: true, output: result.output as ReplyOf<K> };
+  return {
+    success: false,
+    at: result.issues.map((issue) => v.getDotPath(issue) ?? '(envelope)').join(', '),
+  };
 }
 
 export type AppUpdateInfo = v.InferOutput<typeof appUpdate>;

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { deviceCheck, reportRisk, resetDeviceCheck, riskBody } from './Device';
 import { Env } from './Env';
 import { Global } from './Global';
-import { isSuccess } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import { flushMicrotasks } from '@/test/globals';
 import { setUpSandbox } from '@/test/sandbox';

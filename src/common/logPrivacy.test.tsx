@@ -1,6 +1,6 @@
 import { reportFrameworkError } from './ErrorReport';
 import { Global } from './Global';
-import { isSuccess } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import { UserData } from '@/model/UserData';
 import { handleInit } from '@/page/welcome/handleInit';

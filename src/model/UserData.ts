@@ -1,20 +1,28 @@
-import * as v from 'valibot';
-
 import { sessionDoor } from '@/common/SessionDoor';
+import { decimalPattern } from '@/lib/decimal';
+import { isNumber, nullishOr, readLooseRecord, text, type FieldReader } from '@/lib/looseRecord';
 
 export type Json = Record<string, unknown>;
 
 export class UserDataFormatError extends Error {}
 
-const decimalPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-const nullableText = v.nullish(v.string());
-const nullableInteger = v.nullish(v.pipe(v.number(), v.integer()));
+const nullableText = nullishOr(text);
+const nullableInteger = nullishOr((value) =>
+  isNumber(value) && Number.isInteger(value) ? { value } : null,
+);
+// A number or numeric text; text past the largest number ("1e999") is no amount.
+const nullableAmount = nullishOr((value) => {
+  const n = typeof value === 'string' && decimalPattern.test(value) ? Number(value) : value;
+  return isNumber(n) && Number.isFinite(n) ? { value: n } : null;
+});
 
 /**
  * The server's user object (the login's and the user information's `data`) and the stored record:
  * one shape. Absent keys stay absent, so that a partial reply can be laid over the record held.
+ * Read by hand, as the stored record is read before the first screen; the replies' schema in
+ * src/api/schemas.ts uses these readers too.
  */
-export const userJson = v.looseObject({
+export const userFields = {
   token: nullableText,
   name: nullableText,
   uid: nullableText,
@@ -23,21 +31,34 @@ export const userJson = v.looseObject({
   coin: nullableInteger,
   point: nullableInteger,
   egg: nullableInteger,
-  // A number or numeric text; text past the largest number ("1e999") is no amount.
-  money: v.nullish(
-    v.pipe(
-      v.union([v.number(), v.pipe(v.string(), v.regex(decimalPattern), v.transform(Number))]),
-      v.finite(),
-    ),
-  ),
+  money: nullableAmount,
   inviteCode: nullableText,
   bindInvite: nullableText,
   isLeader: nullableText,
   leaderLevel: nullableInteger,
   leaderUid: nullableText,
-});
+} satisfies Record<string, FieldReader>;
 
-export type UserJson = v.InferOutput<typeof userJson>;
+type Text = string | null | undefined;
+type Num = number | null | undefined;
+
+export interface UserJson {
+  token?: Text;
+  name?: Text;
+  uid?: Text;
+  avatar?: Text;
+  sex?: Text;
+  coin?: Num;
+  point?: Num;
+  egg?: Num;
+  money?: Num;
+  inviteCode?: Text;
+  bindInvite?: Text;
+  isLeader?: Text;
+  leaderLevel?: Num;
+  leaderUid?: Text;
+  [key: string]: unknown;
+}
 
 /** The signed-in user's record; `uid` "" means nobody is signed in. */
 export class UserData {
@@ -58,12 +79,11 @@ export class UserData {
 
   /** Throws `UserDataFormatError` when a value has the wrong JSON type. */
   static fromJson(map: Json): UserData {
-    const parsed = v.safeParse(userJson, map);
-    if (!parsed.success) {
-      const key = v.getDotPath(parsed.issues[0]) ?? 'record';
-      throw new UserDataFormatError(`${key}: ${parsed.issues[0].message}`);
+    const read = readLooseRecord(map, userFields);
+    if ('field' in read) {
+      throw new UserDataFormatError(`${read.field ?? 'record'}: not a value of its type`);
     }
-    return UserData.of(parsed.output);
+    return UserData.of(read.record as UserJson);
   }
 
   /** The record of a checked user object, with the defaults for what it lacks. */

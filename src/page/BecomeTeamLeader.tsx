@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isSuccess } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import { Nav } from '@/common/Nav';
 import { S } from '@/generated/l10n';

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CashOutHistoryPage, cashOutHistoryTiming, statusColors } from './CashOutHistoryPage';
-import { hasCode, payAuthCode } from '@/api/schemas';
+import { hasCode, payAuthCode } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';

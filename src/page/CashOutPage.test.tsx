@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { CashOutHistoryPage } from './CashOutHistoryPage';
 import { CashOutPage, cashOutTiming } from './CashOutPage';
 import { CashOutSubmitPage } from './CashOutSubmitPage';
-import { hasCode, isSuccess, payAuthCode } from '@/api/schemas';
+import { hasCode, isSuccess, payAuthCode } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global, type AdConfigRecord } from '@/common/Global';

@@ -2,13 +2,8 @@ import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { OptionGrid } from './cashOut/OptionGrid';
 import { QuestionCard, SayCard } from './cashOut/HelpCards';
-import {
-  isSuccess,
-  type CashOutOption,
-  type FaqRecord,
-  type Testimonial,
-  type WithdrawalMessage,
-} from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
+import type { CashOutOption, FaqRecord, Testimonial, WithdrawalMessage } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
 import { Nav } from '@/common/Nav';

@@ -4,7 +4,8 @@ import { Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { CashOutSubmitPage } from './CashOutSubmitPage';
-import { hasCode, payAuthCode, type CashOutOption } from '@/api/schemas';
+import { hasCode, payAuthCode } from '@/api/envelope';
+import type { CashOutOption } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { ATInterstitialManager } from '@/anythink_sdk';
 import { Env } from '@/common/Env';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { hasCode, isSuccess, payAuthCode } from '@/api/schemas';
+import { hasCode, isSuccess, payAuthCode } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
 import { Nav } from '@/common/Nav';

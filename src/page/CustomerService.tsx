@@ -1,7 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isSuccess, type ServiceContact } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
+import type { ServiceContact } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
 import { Nav } from '@/common/Nav';

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FaqPage, faqTiming } from './FaqPage';
-import { isSuccess } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';

@@ -2,7 +2,8 @@ import { Fragment } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AnswerSheet } from './faq/AnswerSheet';
-import { isSuccess, type FaqRecord } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
+import type { FaqRecord } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
 import { Colors } from '@/common/Theme';

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { PictureRow } from './feedback/PictureRow';
-import { isSuccess } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
 import { Nav } from '@/common/Nav';

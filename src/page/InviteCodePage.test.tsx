@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { InputPage } from './InputPage';
 import { InviteCodePage } from './InviteCodePage';
-import { isSuccess } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
 import { Nav, type RouteParamsOf } from '@/common/Nav';

@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AgreementText } from './welcome/AgreementDialog';
-import { isSuccess, type ReplyOf } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
+import type { ReplyOf } from '@/api/schemas';
 import { UserApi, type LoginBody } from '@/api/UserApi';
 import { Common } from '@/common/Common';
 import { Global } from '@/common/Global';

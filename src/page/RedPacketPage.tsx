@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FeedScrollController } from './redPacket/FeedScrollController';
 import { RedPacketItem } from './redPacket/RedPacketItem';
-import { isSuccess, type RedMsgRecord } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
+import type { RedMsgRecord } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
 import { Colors } from '@/common/Theme';

@@ -8,13 +8,8 @@ import { showBoxDialog } from './reward/boxDialog';
 import { CheckInCard } from './reward/CheckInCard';
 import { isClaimable, TaskCard } from './reward/TaskCard';
 import { TreasureBox } from './reward/TreasureBox';
-import {
-  isSuccess,
-  wholeOrZero,
-  type CheckInInfo,
-  type TaskRecord,
-  type WithdrawalMessage,
-} from '@/api/schemas';
+import { isSuccess, wholeOrZero } from '@/api/envelope';
+import type { CheckInInfo, TaskRecord, WithdrawalMessage } from '@/api/schemas';
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';

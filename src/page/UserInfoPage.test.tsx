@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { InputPage } from './InputPage';
 import { MePage } from './MePage';
 import { UserInfoPage } from './UserInfoPage';
-import { isSuccess } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import { Env } from '@/common/Env';
 import { Global } from '@/common/Global';

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AgreementDialog } from './welcome/AgreementDialog';
 import { handleInit } from './welcome/handleInit';
 import { initShortPlay } from './welcome/initShortPlay';
-import { isSuccess } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
 import { Nav, type RouteName } from '@/common/Nav';

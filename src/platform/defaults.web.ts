@@ -7,6 +7,7 @@ import { SimulatedAppLifecycle } from './appLifecycle/simulated';
 import { SimulatedBackButton } from './backButton/simulated';
 import { settingsFromExpoConfig } from './buildConfig/device';
 import { SimulatedBuildConfig } from './buildConfig/simulated';
+import { DeferredTransport } from './channelTransport/deferred';
 import { SimulatedClipboard } from './clipboard/simulated';
 import { SimulatedDeviceIntegrity } from './deviceIntegrity/simulated';
 import { SimulatedErrorHook } from './errorHook/simulated';
@@ -19,7 +20,7 @@ import { SimulatedIntentLauncher } from './intent/simulated';
 import type { DeviceLocale } from './locale/types';
 import { SimulatedLocaleSource } from './locale/simulated';
 import { SimulatedLocationService } from './location/simulated';
-import { SimulatedNativeViews } from './nativeView/simulated';
+import { DeferredNativeViews } from './nativeView/deferred';
 import { SimulatedNotificationPermission } from './notifications/simulated';
 import { SimulatedPackageInfo } from './packageInfo/simulated';
 import type { AdapterDefaults } from './ports';
@@ -33,9 +34,29 @@ import { DeviceViewCapture } from './viewCapture/device';
 import { SimulatedVpnState } from './vpn/simulated';
 import { BrowserWebViews } from './webView/browser';
 import { SimulatedWechatBridge } from './wechat/simulated';
-import { sharedSimulatedWorld } from '../simulated/shared';
+import type { SimulatedNativeViews } from './nativeView/simulated';
+import type { SimulatedWorld } from '../simulated/world';
 
 const browser = typeof document === 'undefined' ? undefined : document;
+
+// The simulated phone (SDKs, their views and full-screen ads) is fetched in one piece after the
+// first screen, or when the app first calls an SDK or shows one of its views.
+interface SimulatedPhone {
+  world: SimulatedWorld;
+  views: SimulatedNativeViews;
+}
+let phone: SimulatedPhone | null = null;
+let phoneLoading: Promise<SimulatedPhone> | null = null;
+
+function simulatedPhone(): Promise<SimulatedPhone> {
+  phoneLoading ??= import('./nativeView/simulated').then((loaded) => {
+    const world = loaded.sharedSimulatedWorld();
+    const views = new loaded.SimulatedNativeViews(world);
+    phone = { world, views };
+    return { world, views };
+  });
+  return phoneLoading;
+}
 
 // The browser's language stands in for the phone's.
 function browserLocale(): DeviceLocale {
@@ -57,10 +78,11 @@ export const adapterDefaults: AdapterDefaults = {
   accessibility: () => new SimulatedAccessibilityWatch(),
   appLifecycle: () => new SimulatedAppLifecycle(browser),
   // The SDKs' full-screen ads and player take the back key before the app, as on a phone.
-  backButton: () => new SimulatedBackButton(browser, () => sharedSimulatedWorld().pressBack()),
+  backButton: () => new SimulatedBackButton(browser, () => phone?.world.pressBack() ?? false),
   buildConfig: () => new SimulatedBuildConfig(settingsFromExpoConfig()),
   // The channel and the native views share one simulated phone.
-  channelTransport: () => sharedSimulatedWorld().transport,
+  channelTransport: () =>
+    new DeferredTransport(() => simulatedPhone().then((p) => p.world.transport)),
   clipboard: () => new SimulatedClipboard(),
   deviceIntegrity: () => new SimulatedDeviceIntegrity(),
   errorHook: () => new SimulatedErrorHook(),
@@ -72,7 +94,7 @@ export const adapterDefaults: AdapterDefaults = {
   intent: () => new SimulatedIntentLauncher(),
   locale: () => new SimulatedLocaleSource(browserLocale()),
   location: () => new SimulatedLocationService(),
-  nativeView: () => new SimulatedNativeViews(sharedSimulatedWorld()),
+  nativeView: () => new DeferredNativeViews(() => simulatedPhone().then((p) => p.views)),
   // The browser's own notification permission stands in for the phone's switch.
   notifications: () =>
     new SimulatedNotificationPermission(() => globalThis.Notification?.permission === 'granted'),

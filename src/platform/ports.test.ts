@@ -1,6 +1,7 @@
 import { SimulatedClipboard } from './clipboard/simulated';
 import { adapterDefaults as webDefaults } from './defaults.web';
-import { SimulatedNativeViews } from './nativeView/simulated';
+import { DeferredTransport } from './channelTransport/deferred';
+import { DeferredNativeViews } from './nativeView/deferred';
 import { type AdapterDefaults, type PortName, ports } from './ports';
 import { SimulatedWechatBridge } from './wechat/simulated';
 
@@ -35,18 +36,22 @@ describe('the port registry', () => {
   });
 });
 
-test('the web build runs one simulated phone behind the channel and the native views', () => {
+test('the web build fetches one simulated phone behind the channel and the native views', async () => {
   const wechat = new SimulatedWechatBridge();
   ports.wechat.install(wechat);
 
   const transport = webDefaults.channelTransport();
   const views = webDefaults.nativeView();
-  expect(views).toBeInstanceOf(SimulatedNativeViews);
-  const { world } = views as SimulatedNativeViews;
-  expect(world.transport).toBe(transport);
+  expect(transport).toBeInstanceOf(DeferredTransport);
+  expect(views).toBeInstanceOf(DeferredNativeViews);
+  // Nothing of the phone is made before the app asks for it.
+  expect(globalThis.__tideSim).toBeUndefined();
+  await views.preload?.();
+  const world = globalThis.__tideSim?.world;
+  expect(world).toBeDefined();
+  expect(await (transport as DeferredTransport).ready()).toBe(world?.transport);
   // The simulated WeChat answers the bridge the app talks to, and the browser journey sees it all.
   expect(wechat.onAuthorizeRequest).not.toBeNull();
-  expect(globalThis.__tideSim?.world).toBe(world);
-  expect(globalThis.__tideSim?.ads).toBe(world.ads);
-  world.dispose();
+  expect(globalThis.__tideSim?.ads).toBe(world?.ads);
+  world?.dispose();
 });

@@ -1,7 +1,7 @@
 // The signed-in session: the user's record and its token, and the few ways they change.
 import { expire } from './expire';
 import { amend, credit, requestRecord, signIn, stillWanted, takeRecord } from './record';
-import { isSuccess } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import type { UserJson } from '@/model/UserData';
 

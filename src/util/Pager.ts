@@ -1,4 +1,4 @@
-import { isSuccess } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
 import type { PageQuery } from '@/api/UserApi';
 
 /** One page as a screen reads it out of a reply. */

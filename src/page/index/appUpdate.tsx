@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { isSuccess } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import { Colors } from '@/common/Theme';
 import { S } from '@/generated/l10n';

@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { DeferredNativeViews } from './deferred';
 import { DeviceNativeViews, loadDeviceViews } from './device';
-import { NativeSdkHost, nativeViewPort } from './index';
+import { NativeSdkHost, NativeView, nativeViewPort } from './index';
 import { Double } from '@/methodChannel';
 
 describe('native views on a phone', () => {
@@ -30,5 +31,56 @@ describe('native views on a phone', () => {
   test('the SDK host draws nothing over the app', () => {
     nativeViewPort.install(new DeviceNativeViews());
     expect(render(<NativeSdkHost />).toJSON()).toBeNull();
+  });
+});
+
+describe('native views fetched later', () => {
+  const fetchedViews = () => {
+    let arrive: () => void = () => undefined;
+    const fetches: string[] = [];
+    const views = new DeferredNativeViews(
+      () =>
+        new Promise((resolve) => {
+          fetches.push('views');
+          arrive = () =>
+            resolve({
+              View: ({ viewType }) => <Text>{`view ${viewType}`}</Text>,
+              Host: () => <Text>host</Text>,
+            });
+        }),
+    );
+    return { views, fetches, arrive: () => act(async () => arrive()) };
+  };
+
+  test('the host waits for the fetch that the app starts after the first screen', async () => {
+    const { views, fetches, arrive } = fetchedViews();
+    nativeViewPort.install(views);
+    const tree = render(<NativeSdkHost />);
+    expect(tree.toJSON()).toBeNull();
+    expect(fetches).toEqual([]);
+    const preloaded = views.preload();
+    await arrive();
+    await preloaded;
+    expect(screen.getByText('host')).toBeTruthy();
+    expect(fetches).toEqual(['views']);
+    tree.unmount();
+  });
+
+  test('a view shown first fetches them itself, once', async () => {
+    const { views, fetches, arrive } = fetchedViews();
+    nativeViewPort.install(views);
+    const tree = render(
+      <>
+        <NativeView viewType="bc_home_view" creationParams={{}} />
+        <NativeView viewType="at_banner_platform_view" creationParams={{}} />
+        <NativeSdkHost />
+      </>,
+    );
+    expect(fetches).toEqual(['views']);
+    await arrive();
+    expect(screen.getByText('view bc_home_view')).toBeTruthy();
+    expect(screen.getByText('view at_banner_platform_view')).toBeTruthy();
+    expect(screen.getByText('host')).toBeTruthy();
+    tree.unmount();
   });
 });

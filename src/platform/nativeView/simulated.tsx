@@ -13,3 +13,6 @@ export class SimulatedNativeViews implements NativeViews {
     this.Host = Host;
   }
 }
+
+// The web build fetches the simulated phone in one piece with its views, after the first screen.
+export { sharedSimulatedWorld } from '../../simulated/shared';

@@ -16,4 +16,6 @@ export interface NativeViews {
   View: ComponentType<NativeViewProps>;
   /** Mounted once at the app root; on a phone the SDKs draw their own full-screen ads. */
   Host: ComponentType;
+  /** Where their code is fetched later: fetches it now (the app calls it after the first screen). */
+  preload?(): Promise<void>;
 }

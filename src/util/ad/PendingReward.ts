@@ -1,4 +1,4 @@
-import { isSuccess } from '@/api/schemas';
+import { isSuccess } from '@/api/envelope';
 import { UserApi } from '@/api/UserApi';
 import { Global } from '@/common/Global';
 import { PrefKey, prefsHolder } from '@/common/Prefs';
