@@ -1,13 +1,14 @@
 // A long run of the web build against a fresh sandbox: tabs cycled, the red packet group left
 // running, ads shown and closed, episodes played; the heap, DOM, listeners and live timers sampled.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, phone } from './browser';
+import { growthBetween, HeapGraph, heapParts, summary, takeHeapSnapshot } from './heapSnapshot';
 import { journeyRewards, journeySysConfig } from './journeys';
 import {
   closeAd,
@@ -251,6 +252,7 @@ export async function runBrowserSoak(argv: string[]): Promise<void> {
   if (!(minutes > 0)) throw new Error('--minutes takes a positive number');
   const warmUpMinutes = Math.min(3, minutes / 5);
   const dist = argument(argv, '--dist') ?? 'dist';
+  const wantsSnapshots = argv.includes('--snapshots');
   if (!argv.includes('--no-build')) {
     const build = spawnSync('node', ['scripts/web-export.mjs', '--output-dir', dist], {
       stdio: 'inherit',
@@ -265,7 +267,10 @@ export async function runBrowserSoak(argv: string[]): Promise<void> {
     distDir: resolve(dist),
     devTools: true,
     // A user watching for half an hour may be paid for every ad of it.
-    settings: { ...defaultSandboxSettings, ads: { ...defaultSandboxSettings.ads, hourlyLimit: 100_000 } },
+    settings: {
+      ...defaultSandboxSettings,
+      ads: { ...defaultSandboxSettings.ads, hourlyLimit: 100_000 },
+    },
     sysConfig: journeySysConfig,
     rewards: journeyRewards,
     logLevel: 'error',
@@ -277,6 +282,10 @@ export async function runBrowserSoak(argv: string[]): Promise<void> {
   let failedRounds = 0;
   let idleFaults: string[] = [];
   let adRates = '';
+  const snapshots: string[] = [];
+  // After warm-up, halfway through the rest and at the end.
+  const snapshotMinutes = [warmUpMinutes, (warmUpMinutes + minutes) / 2];
+  const artifacts = join(process.cwd(), 'artifacts', 'soak');
   try {
     const context = await browser.newContext({
       viewport: { width: phone.width, height: phone.height },
@@ -285,13 +294,18 @@ export async function runBrowserSoak(argv: string[]): Promise<void> {
     });
     await context.addInitScript(countTimers);
     const page = await context.newPage();
-    const artifacts = join(process.cwd(), 'artifacts', 'soak');
     const journey: JourneyContext = { page, baseUrl, artifacts };
     const uid = await signInToMain(journey);
     const signedIn = Date.now();
     idleFaults = await idleOnEachTab(journey, uid);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    const snapshot = async () => {
+      mkdirSync(artifacts, { recursive: true });
+      const path = join(artifacts, `heap-${snapshots.length + 1}.heapsnapshot`);
+      await takeHeapSnapshot(cdp, path);
+      snapshots.push(path);
+    };
     const started = Date.now();
     const ends = started + minutes * 60_000;
     while (Date.now() < ends) {
@@ -313,7 +327,11 @@ export async function runBrowserSoak(argv: string[]): Promise<void> {
       console.info(
         `${s.minute.toFixed(1)} min  heap ${s.heapMb.toFixed(2)} MB  nodes ${s.nodes}  listeners ${s.listeners}  timers ${s.timers}`,
       );
+      if (wantsSnapshots && s.minute >= (snapshotMinutes[snapshots.length] ?? Infinity)) {
+        await snapshot();
+      }
     }
+    if (wantsSnapshots) await snapshot();
     adRates = await adRatesOfRun(journey, uid, signedIn);
     await context.close();
   } finally {
@@ -321,6 +339,7 @@ export async function runBrowserSoak(argv: string[]): Promise<void> {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+  if (snapshots.length === 3) printGrowth(snapshots);
   const verdict = judge(samples, warmUpMinutes);
   console.info(
     [
@@ -339,6 +358,34 @@ export async function runBrowserSoak(argv: string[]): Promise<void> {
       `soak: ads recorded more often than their rules allow:\n${idleFaults.join('\n')}`,
     );
     process.exitCode = 1;
+  }
+}
+
+/** What the second third of the run allocated and the end still holds, by constructor. */
+export function printGrowth(paths: string[]) {
+  const [first, second, third] = paths.map((path) => new HeapGraph(path));
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+  console.info(`heap snapshots: ${paths.join(', ')}`);
+  const parts = [first, second, third].map(heapParts);
+  console.info(`  V8's code ${parts.map((p) => kb(p.code)).join(' → ')}`);
+  console.info(`  objects   ${parts.map((p) => kb(p.objects)).join(' → ')}`);
+  console.info('allocated between snapshots 1 and 2, still live at 3 (largest first):');
+  for (const g of growthBetween(first, second, third).slice(0, 15)) {
+    console.info(`  ${kb(g.bytes).padStart(10)} ${String(g.count).padStart(6)}  ${g.group}`);
+    console.info(`      ${g.path}`);
+  }
+  const before = summary(first);
+  const changes = [...summary(third)]
+    .map(([group, { count, bytes }]) => ({
+      group,
+      count: count - (before.get(group)?.count ?? 0),
+      bytes: bytes - (before.get(group)?.bytes ?? 0),
+    }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 15);
+  console.info('grown from snapshot 1 to 3 (count, bytes):');
+  for (const c of changes) {
+    console.info(`  ${kb(c.bytes).padStart(10)} ${String(c.count).padStart(6)}  ${c.group}`);
   }
 }
 

@@ -1,8 +1,9 @@
 // Long runs. `npm run soak -- --money 10000` runs the money model (sandbox/test/moneyModel.ts) for that
 // many steps and prints its figures; without --money it runs the browser soak (`--minutes N`,
-// 30 by default; `--no-build` reuses dist/).
+// 30 by default; `--no-build` reuses dist/; `--snapshots` takes three heap snapshots and compares
+// them; `--compare a b c` compares three snapshots already taken).
 import { runMoneyModel } from '../sandbox/test/moneyModel';
-import { runBrowserSoak } from '../e2e/soak';
+import { printGrowth, runBrowserSoak } from '../e2e/soak';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -45,6 +46,16 @@ async function moneySoak(args: string[]): Promise<number> {
 
 async function main(args: string[]): Promise<number> {
   if (args.includes('--money')) return moneySoak(args);
+  const compare = args.indexOf('--compare');
+  if (compare >= 0) {
+    const paths = args.slice(compare + 1, compare + 4);
+    if (paths.length !== 3) {
+      console.error('usage: npm run soak -- --compare <first> <second> <third>');
+      return 2;
+    }
+    printGrowth(paths);
+    return 0;
+  }
   await runBrowserSoak(args);
   return process.exitCode === undefined ? 0 : Number(process.exitCode);
 }

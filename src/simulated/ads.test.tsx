@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Image, Text } from 'react-native';
 
 import { adCreatives, creativeFor } from './adCreatives';
+import { recordLimit } from './observable';
 
 import {
   ATBannerManager,
@@ -119,6 +120,23 @@ describe('simulated ad SDK', () => {
     expect(sim.ads.callsTo('showAutoLoadInterstitialAD')).toEqual([
       { placementID: 'i1', sceneID: '' },
     ]);
+  });
+
+  test('a long run keeps only the latest calls and callbacks; the app still hears every one', async () => {
+    const app = listen();
+    await call(() => ATInitManger.initAnyThinkSDK());
+    const loads = recordLimit * 3;
+    for (let i = 0; i < loads; i++) {
+      await call(() => ATInterstitialManager.autoLoadInterstitialAD(`long${i}`));
+    }
+    await settle(sim.ads.loadDelayMs);
+    expect(app.statuses('inter')).toHaveLength(loads);
+    expect(sim.ads.calls).toHaveLength(recordLimit);
+    expect(sim.ads.callsTo('autoLoadInterstitialAD').at(-1)).toMatchObject({
+      placementIDMulti: `long${loads - 1}`,
+    });
+    expect(sim.ads.sent).toHaveLength(recordLimit);
+    expect(sim.ads.sent.at(-1)?.args).toMatchObject({ placementID: `long${loads - 1}` });
   });
 
   test.each([

@@ -76,8 +76,11 @@ export class SerialQueue {
   }
 }
 
-/** Entries a simulated SDK keeps of its calls and callbacks: plenty for a test, bounded for a soak. */
-export const recordLimit = 2000;
+/**
+ * Entries a simulated SDK keeps of its calls and callbacks: plenty for a test or a journey, and
+ * reached within minutes of a soak, whose heap would otherwise grow with the SDK and not the app.
+ */
+export const recordLimit = 200;
 
 /** Appends to a record of calls, dropping the oldest entries past `recordLimit`. */
 export function record<T>(log: T[], entry: T): void {
