@@ -48,9 +48,12 @@ export const bodyParsers = fp(
           if (req.raw.complete || reply.sent) return;
           reply.code(408).header('connection', 'close').send(fail('请求体发送超时', 408));
         }, deadlineMs);
+        // A body refused before it was read never ends; the answer stops the clock then.
+        timer.unref();
         const stop = () => clearTimeout(timer);
         req.raw.once('end', stop);
         req.raw.once('close', stop);
+        reply.raw.once('finish', stop);
       }
       done();
     });
