@@ -7,13 +7,11 @@
 // second: `sandbox/signed-user` over the user routes, `sandbox/signed-get` over the system route.
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../sandbox/server';
 import { SignedClient, signRequest } from '../sandbox/test/testing';
+import { type ChildServer, option, serveInChild, startChild } from './childServer';
 
 interface Route {
   name: string;
@@ -31,71 +29,35 @@ const routes: Route[] = [
 ];
 const connectionCounts = [10, 100];
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(name);
-  if (at < 0) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} needs a whole number`);
-  return value;
+/** In a child: the sandbox or a bare Fastify serving the same paths; it answers its CPU time. */
+function serve(kind: string): Promise<void> {
+  return serveInChild(
+    (work) => {
+      // The developer helpers stand in for WeChat at sign-in; they sit under /sandbox, apart.
+      if (kind === 'sandbox') {
+        return buildServer({ dbPath: ':memory:', dataDir: join(work, 'files'), devTools: true });
+      }
+      const app = Fastify();
+      for (const route of routes) {
+        app.route({
+          method: route.method,
+          url: route.path,
+          handler: async () => ({ hello: 'world' }),
+        });
+      }
+      return app;
+    },
+    () => {
+      const { user, system } = process.cpuUsage();
+      return { cpuMicros: user + system };
+    },
+  );
 }
 
-/** In a child: serves one target on a free loopback port, reports the port, then its CPU time. */
-async function serve(kind: string): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'tide-bench-sandbox-'));
-  let app;
-  if (kind === 'sandbox') {
-    // The developer helpers stand in for WeChat at sign-in; they sit under /sandbox, apart.
-    app = buildServer({ dbPath: ':memory:', dataDir: join(work, 'files'), devTools: true });
-  } else {
-    app = Fastify();
-    for (const route of routes) {
-      app.route({
-        method: route.method,
-        url: route.path,
-        handler: async () => ({ hello: 'world' }),
-      });
-    }
-  }
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
-  process.on('message', () => {
-    const { user, system } = process.cpuUsage();
-    process.send?.({ cpuMicros: user + system });
-  });
-  process.on('disconnect', () => {
-    void app.close().finally(() => {
-      rmSync(work, { recursive: true, force: true });
-      process.exit(0);
-    });
-  });
-}
+type Server = ChildServer<{ cpuMicros: number }>;
 
-interface Server {
-  url: string;
-  cpuMicros: () => Promise<number>;
-  stop: () => void;
-}
-
-function start(kind: string): Promise<Server> {
-  const child: ChildProcess = fork(__filename, ['--serve', kind], { execArgv: process.execArgv });
-  const cpuMicros = () =>
-    new Promise<number>((resolve) => {
-      child.once('message', (message: { cpuMicros: number }) => resolve(message.cpuMicros));
-      child.send('cpu');
-    });
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
-    child.once('message', (message: { port: number }) =>
-      resolve({
-        url: `http://127.0.0.1:${message.port}`,
-        cpuMicros,
-        stop: () => child.disconnect(),
-      }),
-    );
-  });
-}
+const start = (kind: string): Promise<Server> =>
+  startChild(__filename, ['--serve', kind], `${kind} server`);
 
 interface Sample {
   perSecond: number;
@@ -110,7 +72,7 @@ async function load(
   seconds: number,
   connections: number,
 ): Promise<Sample> {
-  const cpuBefore = await server.cpuMicros();
+  const cpuBefore = (await server.ask()).cpuMicros;
   const result = await autocannon({
     url: server.url + route.path,
     method: route.method,
@@ -118,7 +80,7 @@ async function load(
     duration: seconds,
     connections,
   });
-  const cpuAfter = await server.cpuMicros();
+  const cpuAfter = (await server.ask()).cpuMicros;
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${route.path}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   }

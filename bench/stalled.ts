@@ -3,70 +3,16 @@
 // nonce, sign or token, and stop.
 //   tsx bench/stalled.ts [--stalled 1000]
 // Prints `sandbox/stalled-bodies-mb M`: how far its resident memory grew while they were held.
-import { type ChildProcess, fork } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../sandbox/server';
+import { type ChildServer, option, serveInChild, startChild } from './childServer';
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(name);
-  if (at < 0) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} needs a whole number`);
-  return value;
-}
-
-/** In a child: serves one target on a free loopback port and reports the port. */
-async function serve(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'tide-bench-sandbox-'));
-  const app = buildServer({ dbPath: ':memory:', dataDir: join(work, 'files') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
-  process.on('message', (message) => {
-    if (message === 'rss') process.send?.({ rss: process.memoryUsage().rss });
-  });
-  process.on('disconnect', () => {
-    void app.close().finally(() => {
-      rmSync(work, { recursive: true, force: true });
-      process.exit(0);
-    });
-  });
-}
-
-interface Served {
-  url: string;
-  port: number;
-  child: ChildProcess;
-  stop: () => void;
-}
-
-function start(): Promise<Served> {
-  const child = fork(__filename, ['--serve'], { execArgv: process.execArgv });
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`the sandbox exited with ${code}`)));
-    child.once('message', (message: { port: number }) =>
-      resolve({
-        url: `http://127.0.0.1:${message.port}`,
-        port: message.port,
-        child,
-        stop: () => child.disconnect(),
-      }),
-    );
-  });
-}
+type Served = ChildServer<{ rss: number }>;
 
 /** The served process's resident memory, in MB. */
-function rssOf(child: ChildProcess): Promise<number> {
-  return new Promise((resolve) => {
-    child.once('message', (message: { rss: number }) => resolve(message.rss / (1024 * 1024)));
-    child.send('rss');
-  });
-}
+const rssOf = async (server: Served) => (await server.ask()).rss / (1024 * 1024);
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -83,11 +29,11 @@ async function stalledBodies(server: Served, count: number) {
   const head =
     'POST /v1/safe/feedback HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
     `Content-Length: ${MB - 16}\r\n\r\n`;
-  const before = await rssOf(server.child);
+  const before = await rssOf(server);
   const sockets: Socket[] = [];
   let highest = before;
   const sampling = setInterval(() => {
-    void rssOf(server.child).then((rss) => {
+    void rssOf(server).then((rss) => {
       highest = Math.max(highest, rss);
     });
   }, 100);
@@ -107,15 +53,15 @@ async function stalledBodies(server: Served, count: number) {
   await Promise.all(sent);
   await pause(2000);
   clearInterval(sampling);
-  highest = Math.max(highest, await rssOf(server.child));
+  highest = Math.max(highest, await rssOf(server));
   for (const socket of sockets) socket.destroy();
   await pause(10_000);
-  const after = await rssOf(server.child);
+  const after = await rssOf(server);
   return { held: highest - before, dropped: after - before };
 }
 
 async function main(): Promise<void> {
-  const sandbox = await start();
+  const sandbox = await startChild<{ rss: number }>(__filename, ['--serve'], 'the sandbox');
   try {
     const stalled = option('--stalled', 1000);
     const memory = await stalledBodies(sandbox, stalled);
@@ -129,7 +75,13 @@ async function main(): Promise<void> {
   }
 }
 
-(process.argv.includes('--serve') ? serve() : main()).catch((error: unknown) => {
+(process.argv.includes('--serve')
+  ? serveInChild(
+      (work) => buildServer({ dbPath: ':memory:', dataDir: join(work, 'files') }),
+      () => ({ rss: process.memoryUsage().rss }),
+    )
+  : main()
+).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
